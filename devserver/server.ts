@@ -1,0 +1,213 @@
+import http from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { fail, type Envelope } from './envelope';
+import { TestControl, type FailMode } from './testControl';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export interface RequestContext {
+  path: string;
+  method: string;
+  headers: http.IncomingHttpHeaders;
+  /** Raw body text. */
+  rawBody: string;
+  /** Parsed JSON body ({} when the body is empty; undefined when it is not JSON). */
+  body: unknown;
+  query: URLSearchParams;
+  server: DevServer;
+}
+
+/** An API handler answers an envelope (or any JSON value for endpoints without one). */
+export type Handler = (ctx: RequestContext) => unknown | Promise<unknown>;
+
+/** A raw handler writes the response itself (plain text, bytes, pages). */
+export type RawHandler = (ctx: RequestContext, res: http.ServerResponse) => void | Promise<void>;
+
+export interface DevServerOptions {
+  /** Enables the test-only failure control under "/__test/". */
+  testControl?: boolean;
+  /** Folder of the built app (default ../dist). */
+  staticDir?: string;
+  /** Quiet: no request lines on the console. */
+  quiet?: boolean;
+}
+
+export class DevServer {
+  readonly handlers = new Map<string, Handler>();
+  readonly rawHandlers = new Map<string, RawHandler>();
+  readonly control = new TestControl();
+  /** Every request path seen, in order (for tests). */
+  readonly seen: string[] = [];
+  private readonly http: http.Server;
+  private readonly staticDir: string;
+
+  constructor(readonly opts: DevServerOptions = {}) {
+    this.staticDir = opts.staticDir ?? path.resolve(here, '..', 'dist');
+    this.http = http.createServer((req, res) => {
+      this.handle(req, res).catch((e) => {
+        if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
+        res.end(String(e));
+      });
+    });
+  }
+
+  /** Registers a JSON endpoint (POST by convention). */
+  route(p: string, h: Handler): this {
+    this.handlers.set(p, h);
+    return this;
+  }
+
+  /** Registers an endpoint that writes its own response. */
+  raw(p: string, h: RawHandler): this {
+    this.rawHandlers.set(p, h);
+    return this;
+  }
+
+  listen(port: number, host = '127.0.0.1'): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.http.once('error', reject);
+      this.http.listen(port, host, () => {
+        const a = this.http.address();
+        resolve(typeof a === 'object' && a ? a.port : port);
+      });
+    });
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      this.http.closeAllConnections?.();
+      this.http.close(() => resolve());
+    });
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const p = url.pathname;
+    const rawBody = await readBody(req);
+    let body: unknown = {};
+    if (rawBody.trim() !== '') {
+      try {
+        body = JSON.parse(rawBody);
+      } catch {
+        body = undefined;
+      }
+    }
+    const ctx: RequestContext = { path: p, method: req.method ?? 'GET', headers: req.headers, rawBody, body, query: url.searchParams, server: this };
+
+    if (p.startsWith('/__test/')) {
+      if (!this.opts.testControl) return send(res, 404, 'text/plain', 'not found');
+      return this.handleControl(ctx, res);
+    }
+
+    const handler = this.handlers.get(p);
+    const rawHandler = this.rawHandlers.get(p);
+    if (handler || rawHandler) {
+      this.seen.push(p);
+      if (!this.opts.quiet) console.log(`${ctx.method} ${p}`);
+      const armed = this.opts.testControl ? this.control.take(p) : undefined;
+      if (armed && (await this.applyFailure(armed, res))) return;
+      if (rawHandler) return rawHandler(ctx, res);
+      const reply = await handler!(ctx);
+      return sendJson(res, 200, reply);
+    }
+    if (p.startsWith('/api/')) {
+      this.seen.push(p);
+      return sendJson(res, 404, fail('NOT_FOUND') satisfies Envelope);
+    }
+    return this.serveStatic(p, res);
+  }
+
+  /** Answers true when the failure replaced the reply. */
+  private async applyFailure(m: FailMode, res: http.ServerResponse): Promise<boolean> {
+    switch (m.mode) {
+      case 'http500':
+        send(res, 500, 'application/json', JSON.stringify(fail('INTERNAL')));
+        return true;
+      case 'http204':
+        res.writeHead(204);
+        res.end();
+        return true;
+      case 'delay':
+        await new Promise((r) => setTimeout(r, m.ms));
+        return false;
+      case 'nonjson':
+        send(res, 200, 'text/html', m.body ?? '<html><body>Bad Gateway</body></html>');
+        return true;
+      case 'json':
+        sendJson(res, m.status ?? 200, m.body);
+        return true;
+    }
+  }
+
+  private handleControl(ctx: RequestContext, res: http.ServerResponse): void {
+    if (ctx.path === '/__test/reset') {
+      this.control.reset();
+      this.seen.length = 0;
+      for (const fn of this.resetHooks) fn();
+      return sendJson(res, 200, { ok: true });
+    }
+    if (ctx.path === '/__test/fail') {
+      const b = ctx.body as { path?: string } & FailMode;
+      if (!b || typeof b.path !== 'string') return sendJson(res, 400, { ok: false });
+      const { path: target, ...mode } = b;
+      this.control.arm(target, mode as FailMode);
+      return sendJson(res, 200, { ok: true });
+    }
+    if (ctx.path === '/__test/seen') return sendJson(res, 200, { seen: this.seen });
+    const extra = this.controlHandlers.get(ctx.path);
+    if (extra) return sendJson(res, 200, extra(ctx));
+    return send(res, 404, 'text/plain', 'not found');
+  }
+
+  readonly resetHooks: Array<() => void> = [];
+  /** Further test-only endpoints under "/__test/" (for example reading the last SMS code). */
+  readonly controlHandlers = new Map<string, (ctx: RequestContext) => unknown>();
+
+  private serveStatic(p: string, res: http.ServerResponse): void {
+    const rel = decodeURIComponent(p).replace(/^\/+/, '');
+    let file = path.resolve(this.staticDir, rel);
+    if (!file.startsWith(this.staticDir)) return send(res, 403, 'text/plain', 'forbidden');
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      // Unknown paths without an extension get the app itself.
+      if (path.extname(rel) !== '') return send(res, 404, 'text/plain', 'not found');
+      file = path.join(this.staticDir, 'index.html');
+      if (!fs.existsSync(file)) return send(res, 404, 'text/plain', 'the app is not built: run npm run build');
+    }
+    const type = MIME[path.extname(file)] ?? 'application/octet-stream';
+    const cache = file.includes(`${path.sep}assets${path.sep}`) && /-[\w-]{8}\.\w+$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    res.writeHead(200, { 'content-type': type, 'cache-control': cache });
+    fs.createReadStream(file).pipe(res);
+  }
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.pdf': 'application/pdf',
+};
+
+function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+export function send(res: http.ServerResponse, status: number, type: string, body: string | Buffer): void {
+  res.writeHead(status, { 'content-type': type });
+  res.end(body);
+}
+
+export function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
+  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
+}

@@ -1,0 +1,89 @@
+// Browser test harness: the stand-in server (with its test control) serving the built app, and
+// Debian's Chromium driven by playwright-core at a phone viewport.
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createApp } from '../devserver/app';
+import type { DevServer } from '../devserver/server';
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export interface Env {
+  server: DevServer;
+  baseUrl: string;
+  browser: Browser;
+  /** A fresh phone-sized context (empty storage) with one page on the app. */
+  open(opts?: { path?: string; storage?: Record<string, string>; locale?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  /** Arms a failure of the next reply of `apiPath`. */
+  fail(apiPath: string, mode: Record<string, unknown>): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startEnv(): Promise<Env> {
+  const server = createApp({ testControl: true, quiet: true });
+  const port = await server.listen(0);
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-chromium-'));
+  fs.rmSync(userDataDir, { recursive: true, force: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    baseUrl,
+    browser,
+    async open(opts = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: opts.locale ?? 'zh-CN',
+      });
+      contexts.push(context);
+      if (opts.storage) {
+        const entries = opts.storage;
+        await context.addInitScript((e: Record<string, string>) => {
+          if (sessionStorage.getItem('__qm_seeded')) return;
+          sessionStorage.setItem('__qm_seeded', '1');
+          for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+        }, entries);
+      }
+      const page = await context.newPage();
+      await page.goto(baseUrl + (opts.path ?? '/'));
+      return { context, page };
+    },
+    async fail(apiPath, mode) {
+      await fetch(`${baseUrl}/__test/fail`, { method: 'POST', body: JSON.stringify({ path: apiPath, ...mode }) });
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+    },
+  };
+}

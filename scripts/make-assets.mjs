@@ -1,0 +1,212 @@
+// Draws the app's placeholder pictures (simple shapes in the app's colours) into public/assets.
+// Run: node scripts/make-assets.mjs. The PNGs are committed; this only regenerates them.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const OUT = path.resolve(import.meta.dirname, '..', 'public', 'assets');
+const SS = 3; // supersampling
+
+function hex(c) {
+  const n = parseInt(c.replace('#', ''), 16);
+  return c.length > 7 ? [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255] : [(n >> 16) & 255, (n >> 8) & 255, n & 255, 255];
+}
+
+class Canvas {
+  constructor(w, h) {
+    this.w = w * SS;
+    this.h = h * SS;
+    this.ow = w;
+    this.oh = h;
+    this.px = new Float32Array(this.w * this.h * 4);
+  }
+  blend(x, y, [r, g, b, a]) {
+    const i = (y * this.w + x) * 4;
+    const al = a / 255;
+    const p = this.px;
+    const da = p[i + 3];
+    const oa = al + da * (1 - al);
+    if (oa === 0) return;
+    p[i] = (r * al + p[i] * da * (1 - al)) / oa;
+    p[i + 1] = (g * al + p[i + 1] * da * (1 - al)) / oa;
+    p[i + 2] = (b * al + p[i + 2] * da * (1 - al)) / oa;
+    p[i + 3] = oa;
+  }
+  /** Fills every pixel (in output units) where inside(x, y) holds with color(x, y). */
+  fill(inside, color) {
+    const c = typeof color === 'string' ? hex(color) : null;
+    for (let y = 0; y < this.h; y++)
+      for (let x = 0; x < this.w; x++) {
+        const ux = (x + 0.5) / SS;
+        const uy = (y + 0.5) / SS;
+        if (inside(ux, uy)) this.blend(x, y, c ?? color(ux, uy));
+      }
+  }
+  png() {
+    const { ow, oh } = this;
+    const raw = Buffer.alloc((ow * 4 + 1) * oh);
+    for (let y = 0; y < oh; y++) {
+      raw[y * (ow * 4 + 1)] = 0;
+      for (let x = 0; x < ow; x++) {
+        const acc = [0, 0, 0, 0];
+        for (let sy = 0; sy < SS; sy++)
+          for (let sx = 0; sx < SS; sx++) {
+            const i = ((y * SS + sy) * this.w + x * SS + sx) * 4;
+            const a = this.px[i + 3];
+            acc[0] += this.px[i] * a;
+            acc[1] += this.px[i + 1] * a;
+            acc[2] += this.px[i + 2] * a;
+            acc[3] += a;
+          }
+        const o = y * (ow * 4 + 1) + 1 + x * 4;
+        const a = acc[3] / (SS * SS);
+        raw[o] = acc[3] ? Math.round(acc[0] / acc[3]) : 0;
+        raw[o + 1] = acc[3] ? Math.round(acc[1] / acc[3]) : 0;
+        raw[o + 2] = acc[3] ? Math.round(acc[2] / acc[3]) : 0;
+        raw[o + 3] = Math.round(a * 255);
+      }
+    }
+    return encodePng(ow, oh, raw);
+  }
+}
+
+function crc32(buf) {
+  let c;
+  let crc = 0xffffffff;
+  for (let n = 0; n < buf.length; n++) {
+    c = (crc ^ buf[n]) & 0xff;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    crc = (crc >>> 8) ^ c;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+
+function encodePng(w, h, raw) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// Shapes (output units)
+const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x < x1 && y >= y0 && y < y1;
+const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
+  if (x < x0 || x >= x1 || y < y0 || y >= y1) return false;
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+};
+const poly = (pts) => (x, y) => {
+  let inside = false;
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    const [xi, yi] = pts[i];
+    const [xj, yj] = pts[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+};
+const stroke = (x0, y0, x1, y1, w) => (x, y) => {
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
+  return (x - x0 - t * dx) ** 2 + (y - y0 - t * dy) ** 2 <= (w / 2) ** 2;
+};
+const any = (...fs) => (x, y) => fs.some((f) => f(x, y));
+const minus = (a, b) => (x, y) => a(x, y) && !b(x, y);
+const gradient = (c0, c1, x0, y0, x1, y1) => {
+  const a = hex(c0);
+  const b = hex(c1);
+  return (x, y) => {
+    const t = Math.max(0, Math.min(1, ((x - x0) * (x1 - x0) + (y - y0) * (y1 - y0)) / ((x1 - x0) ** 2 + (y1 - y0) ** 2)));
+    return a.map((v, i) => v + (b[i] - v) * t);
+  };
+};
+
+function save(rel, canvas) {
+  const file = path.join(OUT, rel);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, canvas.png());
+  console.log(rel);
+}
+
+const ORANGE = '#FE5400';
+const GREY = '#B8B8B8';
+
+// Tab icons, 42x42 (shown at 21x21)
+function homeIcon(color) {
+  const c = new Canvas(42, 42);
+  const house = any(poly([[21, 5], [38, 19], [34, 19], [34, 37], [8, 37], [8, 19], [4, 19]]));
+  c.fill(minus(house, roundRect(17, 25, 25, 37, 2)), color);
+  return c;
+}
+function mineIcon(color) {
+  const c = new Canvas(42, 42);
+  c.fill(circle(21, 13, 8), color);
+  c.fill((x, y) => y > 24 && y < 38 && (x - 21) ** 2 / 15 ** 2 + (y - 38) ** 2 / 13 ** 2 <= 1, color);
+  return c;
+}
+save('main/tab_home_selected_icon.png', homeIcon(ORANGE));
+save('main/tab_home_unselected_icon.png', homeIcon(GREY));
+save('main/tab_mine_selected_icon.png', mineIcon(ORANGE));
+save('main/tab_mine_unselected_icon.png', mineIcon(GREY));
+
+// Launch logo, 200x200 (shown at 100x100): a mortarboard on an orange tile
+{
+  const c = new Canvas(200, 200);
+  c.fill(roundRect(0, 0, 200, 200, 44), gradient('#FF984A', ORANGE, 0, 0, 200, 200));
+  c.fill(poly([[100, 50], [170, 82], [100, 114], [30, 82]]), '#FFFFFF');
+  c.fill(poly([[60, 100], [140, 100], [140, 138], [100, 152], [60, 138]]), '#FFFFFF');
+  c.fill(stroke(160, 86, 160, 132, 6), '#FFFFFF');
+  c.fill(circle(160, 136, 8), '#FFFFFF');
+  save('general/launch_logo.png', c);
+}
+
+// Guide pictures, 390x844: a tinted page with a large motif
+function guide(top, bottom, motif) {
+  const c = new Canvas(390, 844);
+  c.fill(rect(0, 0, 390, 844), gradient(top, bottom, 0, 0, 0, 844));
+  c.fill(circle(195, 330, 130), '#FFFFFF40');
+  motif(c);
+  c.fill(roundRect(95, 560, 295, 580, 10), '#FFFFFFB0');
+  c.fill(roundRect(125, 600, 265, 614, 7), '#FFFFFF80');
+  return c;
+}
+save('guidepic/yindao_page_one_pic.png', guide('#FFB27A', ORANGE, (c) => {
+  c.fill(roundRect(140, 250, 250, 400, 12), '#FFFFFF');
+  for (let i = 0; i < 4; i++) c.fill(roundRect(158, 275 + i * 30, 232, 287 + i * 30, 6), '#FFD2B8');
+}));
+const chart = (c) => {
+  c.fill(roundRect(125, 260, 265, 400, 14), '#FFFFFF');
+  [[150, 80], [185, 110], [220, 60]].forEach(([x, h]) => c.fill(roundRect(x - 12, 380 - h, x + 12, 380, 4), '#FFB27A'));
+};
+save('guidepic/yindao_page_two_pic.png', guide('#8EC5FF', '#0777E6', chart));
+save('guidepic/yindao_page_two_pic_hw.png', guide('#8EF0C8', '#1DD692', chart));
+save('guidepic/yindao_page_three_pic.png', guide('#FFB27A', ORANGE, (c) => {
+  c.fill(circle(195, 330, 70), '#FFFFFF');
+  c.fill(any(stroke(160, 332, 185, 357, 16), stroke(185, 357, 232, 305, 16)), ORANGE);
+}));
+
+// Option sheet check mark, 40x40: an orange corner with a white tick
+{
+  const c = new Canvas(40, 40);
+  c.fill(poly([[40, 0], [40, 40], [0, 40]]), ORANGE);
+  c.fill(any(stroke(22, 29, 27, 34, 3.5), stroke(27, 34, 35, 23, 3.5)), '#FFFFFF');
+  save('score/score_selected_mark_icon.png', c);
+}

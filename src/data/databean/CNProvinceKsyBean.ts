@@ -1,0 +1,2 @@
+// The exam authority of a province. (Filled in with the profile fetch.)
+export class CNProvinceKsyBean {}

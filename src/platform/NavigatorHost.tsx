@@ -1,0 +1,65 @@
+import { CenterPopup, Popup } from 'antd-mobile';
+import { RouteContext, navigator as appNavigator, useRoutes, type Navigator, type Route } from './navigator';
+import './navigator.css';
+
+/** Renders the navigation stack: every page stays built, only the top one is visible. */
+export function NavigatorHost({ nav = appNavigator }: { nav?: Navigator }) {
+  const routes = useRoutes(nav);
+  if (nav.ended) {
+    return (
+      <div className="qm-ended" data-testid="app-ended">
+        应用已退出
+      </div>
+    );
+  }
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (!r.isModal) topPage = i;
+  });
+  return (
+    <>
+      {routes.map((route, i) => (
+        <RouteContext.Provider key={route.id} value={route}>
+          {route.isModal ? (
+            <ModalRoute route={route} />
+          ) : (
+            <div
+              className="qm-page"
+              data-route={route.name}
+              style={{ zIndex: i + 1, visibility: i < topPage ? 'hidden' : 'visible' }}
+              aria-hidden={i < topPage}
+            >
+              {route.builder(route)}
+            </div>
+          )}
+        </RouteContext.Provider>
+      ))}
+    </>
+  );
+}
+
+function ModalRoute({ route }: { route: Route<unknown> }) {
+  const onMask = () => {
+    if (route.barrierDismissible) route.pop();
+  };
+  if (route.bare) return <>{route.builder(route)}</>;
+  if (route.kind === 'sheet') {
+    return (
+      <Popup
+        visible
+        position="bottom"
+        onMaskClick={onMask}
+        bodyClassName="qm-sheet"
+        destroyOnClose
+        data-route={route.name}
+      >
+        {route.builder(route)}
+      </Popup>
+    );
+  }
+  return (
+    <CenterPopup visible onMaskClick={onMask} bodyClassName="qm-dialog" destroyOnClose>
+      <div data-route={route.name}>{route.builder(route)}</div>
+    </CenterPopup>
+  );
+}

@@ -1,0 +1,43 @@
+import { Toast } from 'antd-mobile';
+import './loading.css';
+
+/**
+ * The global loading and toast overlay. One overlay at a time: a toast replaces the spinner
+ * and vice versa. It never blocks touches on the screen beneath and never dims it.
+ */
+export const TOAST_MS = 2000;
+
+function show(content: string, icon?: 'loading' | 'success' | 'fail', duration = TOAST_MS): void {
+  Toast.show({
+    content,
+    icon,
+    duration,
+    position: 'center',
+    maskClickable: true,
+    maskClassName: 'qm-overlay-mask',
+  });
+}
+
+export const Loading = {
+  /** Shows the spinner until `dismiss` or the next toast. */
+  show(status?: string): void {
+    show(status ?? '', 'loading', 0);
+  },
+  dismiss(): void {
+    Toast.clear();
+  },
+  /** A 2 s text toast. */
+  toast(message: string): void {
+    if (message === '') {
+      Toast.clear();
+      return;
+    }
+    show(message);
+  },
+  showSuccess(message: string): void {
+    show(message, 'success');
+  },
+  showError(message: string): void {
+    show(message, 'fail');
+  },
+};

@@ -1,0 +1,122 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator, RouteObserver, type RouteAware } from './navigator';
+import { ScreenState } from './ScreenState';
+
+function nav() {
+  const obs = new RouteObserver();
+  return { obs, n: new Navigator(obs) };
+}
+
+describe('navigator', () => {
+  it('push completes with the popped result; pop never removes the last page', async () => {
+    const { n } = nav();
+    n.push(() => null, { name: 'root' });
+    const result = n.push<string>(() => null, { name: 'child' });
+    expect(n.pop('picked')).toBe(true);
+    await expect(result).resolves.toBe('picked');
+    expect(n.pop()).toBe(false);
+    expect(n.routes.map((r) => r.name)).toEqual(['root']);
+  });
+
+  it('replace takes the place of the top page so back cannot return to it', async () => {
+    const { n } = nav();
+    const launch = n.push(() => null, { name: 'launch' });
+    n.replace(() => null, { name: 'main' });
+    await expect(launch).resolves.toBeUndefined();
+    expect(n.routes.map((r) => r.name)).toEqual(['main']);
+    expect(n.handleBack()).toBe(false);
+  });
+
+  it('the back key closes a sheet, refuses a dialog that forbids it, and pops pages', () => {
+    const { n } = nav();
+    n.push(() => null, { name: 'root' });
+    n.push(() => null, { name: 'page' });
+    n.showDialog(() => null, { name: 'confirm', backDismissible: false });
+    expect(n.handleBack()).toBe(true);
+    expect(n.top?.name).toBe('confirm');
+    n.top!.pop();
+    n.showSheet(() => null, { name: 'sheet' });
+    expect(n.handleBack()).toBe(true);
+    expect(n.top?.name).toBe('page');
+    expect(n.handleBack()).toBe(true);
+    expect(n.top?.name).toBe('root');
+  });
+
+  it('a dialog over the bottom page can be popped', async () => {
+    const { n } = nav();
+    n.push(() => null, { name: 'root' });
+    const d = n.showDialog<boolean>(() => null);
+    expect(n.canPop()).toBe(true);
+    n.pop(true);
+    await expect(d).resolves.toBe(true);
+  });
+
+  it('the route observer tells a subscribed route about routes above it, sheets included', () => {
+    const { n, obs } = nav();
+    n.push(() => null, { name: 'list' });
+    const list = n.top!;
+    const aware: RouteAware = { didPushNext: vi.fn(), didPopNext: vi.fn() };
+    obs.subscribe(aware, list);
+    const events: string[] = [];
+    obs.listen((e) => events.push(`${e.type}:${e.route.name}`));
+    n.showSheet(() => null, { name: 'sheet' });
+    n.pop();
+    n.push(() => null, { name: 'detail' });
+    n.pop();
+    expect(aware.didPushNext).toHaveBeenCalledTimes(2);
+    expect(aware.didPopNext).toHaveBeenCalledTimes(2);
+    expect(events).toEqual(['push:sheet', 'pop:sheet', 'push:detail', 'pop:detail']);
+    obs.unsubscribe(aware);
+    n.showSheet(() => null);
+    n.pop();
+    expect(aware.didPopNext).toHaveBeenCalledTimes(2);
+  });
+
+  it('removing a route below the top does not tell the top it is back', () => {
+    const { n, obs } = nav();
+    n.push(() => null, { name: 'a' });
+    n.push(() => null, { name: 'b' });
+    const b = n.top!;
+    n.push(() => null, { name: 'c' });
+    const c = n.top!;
+    const aware = { didPopNext: vi.fn() };
+    obs.subscribe(aware, c);
+    b.pop();
+    expect(aware.didPopNext).not.toHaveBeenCalled();
+    expect(n.routes.map((r) => r.name)).toEqual(['a', 'c']);
+  });
+});
+
+describe('screen state', () => {
+  class Counter extends ScreenState {
+    shown = 0;
+    disposed = 0;
+    override initState() {
+      this.shown++;
+    }
+    override dispose() {
+      this.disposed++;
+    }
+  }
+
+  it('runs first-show once, rebuilds only while mounted, and ends what it owns', async () => {
+    const s = new Counter();
+    const rebuild = vi.fn();
+    const off = vi.fn();
+    s.attach(rebuild);
+    s.attach(rebuild);
+    s.own(off);
+    s.setState();
+    expect(s.shown).toBe(1);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    const late = vi.fn();
+    s.later(0, late);
+    s.detach();
+    s.setState();
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(off).toHaveBeenCalledTimes(1);
+    expect(s.disposed).toBe(1);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(late).not.toHaveBeenCalled();
+  });
+});

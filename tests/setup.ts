@@ -1,0 +1,25 @@
+import '../src/platform/antdRender';
+import { reduceMotion } from 'antd-mobile';
+
+// jsdom lacks a few element methods that antd-mobile's Popup, Picker and PasscodeInput call.
+if (typeof Element !== 'undefined') {
+  const proto = Element.prototype as unknown as Record<string, unknown>;
+  proto.setPointerCapture ??= () => {};
+  proto.releasePointerCapture ??= () => {};
+  proto.hasPointerCapture ??= () => false;
+  proto.scrollIntoView ??= () => {};
+  proto.scrollTo ??= () => {};
+}
+if (typeof window !== 'undefined') {
+  reduceMotion();
+  window.matchMedia ??= ((q: string) => ({
+    matches: false,
+    media: q,
+    onchange: null,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+    dispatchEvent: () => false,
+  })) as unknown as typeof window.matchMedia;
+}

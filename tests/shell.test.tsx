@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
+import { antdRenderInstalled } from '../src/platform/antdRender';
+import { NavigatorHost } from '../src/platform/NavigatorHost';
+import { navigator } from '../src/platform/navigator';
+import { showConfirmDialog } from '../src/platform/dialogs';
+import { Loading } from '../src/platform/loading';
+import { AppLocalizationDelegate } from '../src/language/generated/l10n';
+import { MainPage } from '../src/home/MainPage';
+import { ProvinceNetTool } from '../src/data/ProvinceNetTool';
+
+describe('antd-mobile under React 19', () => {
+  it('the render hook is installed, so an imperative Toast reaches the document', async () => {
+    expect(antdRenderInstalled).toBe(true);
+    await act(async () => {
+      Toast.show({ content: 'hello toast', duration: 0 });
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(document.body.textContent).toContain('hello toast');
+    await act(async () => Toast.clear());
+  });
+
+  it('the overlay lets touches through to the screen beneath', async () => {
+    const onClick = vi.fn();
+    render(<button onClick={onClick}>beneath</button>);
+    await act(async () => {
+      Loading.show();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    const mask = document.querySelector('.qm-overlay-mask') as HTMLElement;
+    expect(mask).not.toBeNull();
+    expect(getComputedStyle(mask).pointerEvents).toBe('none');
+    fireEvent.click(screen.getByText('beneath'));
+    expect(onClick).toHaveBeenCalled();
+    await act(async () => Loading.dismiss());
+  });
+});
+
+describe('tab shell', () => {
+  it('builds only the selected tab and builds it anew at every switch', async () => {
+    await AppLocalizationDelegate.load({ languageCode: 'zh' });
+    const load = vi.spyOn(ProvinceNetTool, 'getProvinceListData').mockResolvedValue(undefined as never);
+    navigator.reset();
+    navigator.push(() => <MainPage />, { name: 'MainPage' });
+    render(<NavigatorHost />);
+    const home1 = await screen.findByTestId('home-page');
+    const firstBuild = Number(home1.dataset.build);
+    expect(screen.queryByTestId('mine-page')).toBeNull();
+    fireEvent.click(screen.getByText('我的'));
+    await screen.findByTestId('mine-page');
+    expect(screen.queryByTestId('home-page')).toBeNull();
+    fireEvent.click(screen.getByText('首页'));
+    const home2 = await screen.findByTestId('home-page');
+    expect(Number(home2.dataset.build)).toBe(firstBuild + 1);
+    // Tapping the selected tab only rebuilds the shell.
+    fireEvent.click(screen.getByText('首页'));
+    expect(Number(screen.getByTestId('home-page').dataset.build)).toBe(firstBuild + 1);
+    expect(load).toHaveBeenCalledTimes(1);
+    load.mockRestore();
+  });
+});
+
+describe('confirmation dialog', () => {
+  it('shows title, message, cancel left and action right; a tap outside and the back key keep it', async () => {
+    navigator.reset();
+    navigator.push(() => <div>page</div>);
+    render(<NavigatorHost />);
+    let answer: Promise<boolean> | undefined;
+    await act(async () => {
+      answer = showConfirmDialog({ message: '确定删除吗？', confirmText: '删除' });
+    });
+    expect(screen.getByText('提示')).toBeTruthy();
+    expect(screen.getByText('确定删除吗？')).toBeTruthy();
+    const buttons = [...document.querySelectorAll('.qm-confirm .adm-dialog-button')].map((b) => b.textContent);
+    expect(buttons).toEqual(['取消', '删除']);
+    const mask = document.querySelector('.adm-mask');
+    if (mask) fireEvent.click(mask);
+    expect(navigator.handleBack()).toBe(true);
+    expect(screen.getByText('确定删除吗？')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText('删除')));
+    await expect(answer).resolves.toBe(true);
+  });
+});
