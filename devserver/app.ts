@@ -1,10 +1,28 @@
 import { DevServer, type DevServerOptions } from './server';
+import { Accounts } from './accounts';
+import { SampleData } from './sampleData';
+import { registerReferenceRoutes } from './referenceRoutes';
+import { registerUserRoutes } from './userRoutes';
+
+export interface AppOptions extends DevServerOptions {
+  /** SQLite file of the accounts; ":memory:" (the default) keeps nothing. */
+  dbFile?: string;
+  /** Seed of the generated sample data. */
+  seed?: number;
+}
+
+/** The stand-in server with its accounts and sample data. */
+export type DevApp = DevServer & { readonly accounts: Accounts; readonly sample: SampleData };
 
 /**
  * The stand-in server with every endpoint registered. Each area of the API adds its routes in
  * its own module, called from here.
  */
-export function createApp(opts: DevServerOptions = {}): DevServer {
+export function createApp(opts: AppOptions = {}): DevApp {
   const server = new DevServer(opts);
-  return server;
+  const accounts = new Accounts(opts.dbFile ?? ':memory:');
+  const sample = new SampleData(opts.seed);
+  registerReferenceRoutes(server, sample);
+  registerUserRoutes(server, accounts);
+  return Object.assign(server, { accounts, sample });
 }

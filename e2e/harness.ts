@@ -22,6 +22,12 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
+/** Stored state of a returning user who agreed and finished the guide (Capacitor Preferences on the web). */
+export const RETURNING_USER: Record<string, string> = {
+  'CapacitorStorage.college_privacy_policy_show': 'true',
+  'CapacitorStorage.college_guide_page_show': 'true',
+};
+
 export interface Env {
   server: DevServer;
   baseUrl: string;

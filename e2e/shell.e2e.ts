@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startEnv, type Env } from './harness';
+import { RETURNING_USER, startEnv, type Env } from './harness';
 
 describe('tab shell in the browser', () => {
   let env: Env;
@@ -12,7 +12,7 @@ describe('tab shell in the browser', () => {
   });
 
   it('shows the two tabs and builds a tab anew at every switch', async () => {
-    const { page } = await env.open();
+    const { page } = await env.open({ storage: RETURNING_USER });
     const tabs = page.locator('.adm-tab-bar-item');
     await tabs.first().waitFor();
     assert.deepEqual(await tabs.allInnerTexts(), ['首页', '我的']);
@@ -27,7 +27,7 @@ describe('tab shell in the browser', () => {
   });
 
   it('a toast shows while the screen beneath stays tappable', async () => {
-    const { page } = await env.open();
+    const { page } = await env.open({ storage: RETURNING_USER });
     const button = page.getByTestId('home-toast');
     await button.tap();
     const toast = page.locator('.adm-toast-main');

@@ -212,7 +212,11 @@ export function lenientIntList(o: JsonObject, key: string): number[] {
  * A list of objects read only when the value is a list: anything else gives []; an element that
  * is not an object still fails.
  */
-export function objectListIfList<T>(o: JsonObject, key: string, read: (e: JsonObject, index: number) => T): T[] {
+export function objectListIfList<T>(
+  o: JsonObject,
+  key: string,
+  read: (e: JsonObject, index: number) => T,
+): T[] {
   if (!present(o, key) || !Array.isArray(o[key])) return [];
   return objectList(o, key, read);
 }

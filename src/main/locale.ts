@@ -1,22 +1,13 @@
-import type { AppLocale } from '../language/generated/l10n';
+import { AppLocalizationDelegate, canonicalLanguageCode, type AppLocale } from '../language/generated/l10n';
 
 /** The supported locales, in order: Chinese first. */
-export const supportedLocales: readonly AppLocale[] = [{ languageCode: 'zh' }, { languageCode: 'en' }];
-
-/** A language code in its canonical form ("iw" reads "he", "in" reads "id"). */
-export function canonicalLanguage(code: string): string {
-  try {
-    return Intl.getCanonicalLocales(code)[0].split('-')[0].toLowerCase();
-  } catch {
-    return code.toLowerCase();
-  }
-}
+export const supportedLocales: readonly AppLocale[] = AppLocalizationDelegate.supportedLocales;
 
 /** The first supported locale with the device's language; "zh" when none matches or there is none. */
 export function resolveLocale(device: AppLocale | null | undefined, supported = supportedLocales): AppLocale {
   if (device) {
-    const lang = canonicalLanguage(device.languageCode);
-    const hit = supported.find((s) => canonicalLanguage(s.languageCode) === lang);
+    const lang = canonicalLanguageCode(device.languageCode);
+    const hit = supported.find((s) => canonicalLanguageCode(s.languageCode) === lang);
     if (hit) return hit;
   }
   return supported[0];

@@ -44,6 +44,24 @@ export class Route<T = unknown> {
     this.result = new Promise((r) => (this._resolve = r));
   }
 
+  private _backInterceptor: (() => boolean) | null = null;
+
+  /**
+   * Lets the screen handle the back key itself (a web page going back inside itself). The
+   * interceptor answers true when it took the key. Answers the removal.
+   */
+  interceptBack(fn: () => boolean): () => void {
+    this._backInterceptor = fn;
+    return () => {
+      if (this._backInterceptor === fn) this._backInterceptor = null;
+    };
+  }
+
+  /** @internal */
+  tryInterceptBack(): boolean {
+    return this._backInterceptor?.() ?? false;
+  }
+
   get isActive(): boolean {
     return this._active;
   }
@@ -249,6 +267,7 @@ export class Navigator {
     const top = this.top;
     if (!top) return false;
     if (!top.backDismissible) return true;
+    if (top.tryInterceptBack()) return true;
     if (this.canPop()) {
       this.removeRoute(top, undefined);
       return true;

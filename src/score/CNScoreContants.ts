@@ -23,7 +23,11 @@ export class CNScoreContants {
    * The probability, as the text of a whole percentage (40 … 70, no "%"), of the tier "chong",
    * "wen" or "bao"; "" without rows, without a rank or for another tier id.
    */
-  static getProbability(rows: readonly MajorScoreRow[], tierId: string, userRank = UserInfors.userRank): string {
+  static getProbability(
+    rows: readonly MajorScoreRow[],
+    tierId: string,
+    userRank = UserInfors.userRank,
+  ): string {
     if (rows.length === 0 || userRank === 0) return '';
     let sum = 0;
     for (const r of rows) sum += r.rank;

@@ -70,7 +70,14 @@ export function generateScoreCurve(
     y: maxCount !== 0 ? (c / maxCount) * CURVE_HEIGHT : 0,
   }));
 
-  return { minScore, maxScore, total, curveCounts: counts, points, scoreRankHelper: new ScoreRankHelper(points) };
+  return {
+    minScore,
+    maxScore,
+    total,
+    curveCounts: counts,
+    points,
+    scoreRankHelper: new ScoreRankHelper(points),
+  };
 }
 
 /** Works on one generated curve: ranks of scores and the marker position over the curve. */

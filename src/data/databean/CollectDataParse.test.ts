@@ -43,7 +43,10 @@ const college = {
 describe('CollectDataParse.parseSchoolData', () => {
   it('reads a full answer into the four tiers', () => {
     const other = { name: '清华大学', code: 'T' };
-    const map = CollectDataParse.parseSchoolData({ errcode: 1, college: { chong: [college], bao: [other], wen: [] } });
+    const map = CollectDataParse.parseSchoolData({
+      errcode: 1,
+      college: { chong: [college], bao: [other], wen: [] },
+    });
     expect([...map.keys()]).toEqual(['chong', 'bao', 'wen', 'wei']);
     expect(map.get('wei')).toEqual([]);
     expect(map.get('bao')!.map((c) => c.name)).toEqual(['清华大学']);
@@ -80,7 +83,12 @@ describe('CollectDataParse.parseSchoolData', () => {
     });
     expect({ ...g.historyRankScoreLst[0] }).toEqual({ year: '2023', nmbr: '28', rank: '1300', score: '648' });
     const other2 = map.get('bao')![0];
-    expect([other2.isPstStation, other2.city, other2.labelLst, other2.majorGrpLst]).toEqual([false, '', [], []]);
+    expect([other2.isPstStation, other2.city, other2.labelLst, other2.majorGrpLst]).toEqual([
+      false,
+      '',
+      [],
+      [],
+    ]);
   });
 
   it.each([
@@ -118,7 +126,12 @@ describe('CollectDataParse.parseSchoolData', () => {
 
   it('defaults a missing group integer to 0', () => {
     const map = CollectDataParse.parseSchoolData({ college: { chong: [{ major_grp_lst: [{}] }] } });
-    expect(map.get('chong')![0].majorGrpLst[0]).toMatchObject({ nmbrs: 0, score: 0, rank: 0, schoolCode: '' });
+    expect(map.get('chong')![0].majorGrpLst[0]).toMatchObject({
+      nmbrs: 0,
+      score: 0,
+      rank: 0,
+      schoolCode: '',
+    });
   });
 
   const withGroup = (g: object) => ({ college: { chong: [{ major_grp_lst: [g] }] } });

@@ -46,9 +46,18 @@ describe('WishListBean.fromJson', () => {
   const without = (k: string) => Object.fromEntries(Object.entries(row).filter(([key]) => key !== k));
   it.each([
     ['not an object', [row]],
-    ...['userId', 'id', 'name', 'active', 'hasGroup', 'itemCnt', 'groupCnt', 'createTime', 'maxCnt', 'score'].map(
-      (k) => [`${k} missing`, without(k)] as [string, unknown],
-    ),
+    ...[
+      'userId',
+      'id',
+      'name',
+      'active',
+      'hasGroup',
+      'itemCnt',
+      'groupCnt',
+      'createTime',
+      'maxCnt',
+      'score',
+    ].map((k) => [`${k} missing`, without(k)] as [string, unknown]),
     ['userId null', { ...row, userId: null }],
     ['id a text "1"', { ...row, id: '1' }],
     ['createTime a real', { ...row, createTime: 1.5 }],

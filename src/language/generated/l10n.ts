@@ -815,7 +815,7 @@ export function replacePlaceholder(text: string, value: string): string {
 }
 
 /** A language code in canonical form ("iw" reads "he", "ZH" reads "zh"). */
-function canonicalLanguageCode(code: string): string {
+export function canonicalLanguageCode(code: string): string {
   const text = String(code);
   try {
     const [tag] = Intl.getCanonicalLocales(text);

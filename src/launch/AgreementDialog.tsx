@@ -1,0 +1,38 @@
+import { s } from '../language/generated/l10n';
+import { navigator } from '../platform/navigator';
+import { AppGlobals } from '../user/UserInfors';
+import { CollegeWebViewPage } from '../webview/CollegeWebViewPage';
+
+function openDocument(title: string, url: string): void {
+  void navigator.push(() => <CollegeWebViewPage title={title} url={url} />, { name: 'CollegeWebViewPage' });
+}
+
+/** The user agreement and privacy policy consent. */
+export function AgreementDialog({ onAgree, onRefuse }: { onAgree: () => void; onRefuse: () => void }) {
+  const t = s();
+  return (
+    <div className="qm-agreement" data-testid="agreement-dialog">
+      <div className="qm-agreement-title">{t.user_protocol_title}</div>
+      <p>{t.protocol_content_1}</p>
+      <p>{t.protocol_content_2}</p>
+      <p className="qm-agreement-promise">{t.protocol_content_3}</p>
+      <p>
+        {t.protocol_content_4}
+        <span className="qm-agreement-link" role="link" onClick={() => openDocument(t.user_agreement, AppGlobals.userAgreementUrl)}>
+          {t.protocol_content_5}
+        </span>
+        {t.protocol_content_6}
+        <span className="qm-agreement-link" role="link" onClick={() => openDocument(t.privacy_policy, AppGlobals.privacyPolicyUrl)}>
+          {t.protocol_content_7}
+        </span>
+        {t.protocol_content_8}
+      </p>
+      <button className="qm-main-button qm-agreement-agree" onClick={onAgree}>
+        {t.agree}
+      </button>
+      <button className="qm-agreement-refuse" onClick={onRefuse}>
+        {t.reject_and_exit}
+      </button>
+    </div>
+  );
+}

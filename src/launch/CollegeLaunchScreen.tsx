@@ -1,0 +1,94 @@
+import { ScreenState, useScreenState } from '../platform/ScreenState';
+import { navigator, type Route } from '../platform/navigator';
+import { NativeChannel } from '../platform/nativeChannel';
+import { debugLog } from '../platform/log';
+import { SharedPreferencesTool } from '../utils/SharedPreferencesTool';
+import { GeneralConfigTools } from '../utils/GeneralConfigTools';
+import { AppGlobals, UserInfors } from '../user/UserInfors';
+import { MainPage } from '../home/MainPage';
+import { CollegeGuidePage } from '../guidepage/CollegeGuidePage';
+import { AgreementDialog } from './AgreementDialog';
+import './CollegeLaunchScreen.css';
+
+export const PRIVACY_FLAG = 'college_privacy_policy_show';
+export const GUIDE_FLAG = 'college_guide_page_show';
+
+/** How long the logo stays before the launch sequence runs. */
+export const LAUNCH_WAIT_MS = 2000;
+
+export class _CollegeLaunchScreenState extends ScreenState {
+  override initState(): void {
+    void this.getAndroidChannel();
+    setTimeout(() => void this.launch(), LAUNCH_WAIT_MS);
+  }
+
+  async getAndroidChannel(): Promise<void> {
+    try {
+      const answer = await NativeChannel.invokeMethod<string>('getChannel');
+      AppGlobals.appChannel = answer ?? 'gf';
+    } catch (e) {
+      debugLog('getChannel failed', e);
+    }
+  }
+
+  async launch(): Promise<void> {
+    try {
+      UserInfors.userToken = (await SharedPreferencesTool.getString()) ?? '';
+    } catch (e) {
+      // An unreadable store counts as no token: the launch must always reach its decision.
+      debugLog('reading the stored token failed', e);
+      UserInfors.userToken = '';
+    }
+    await GeneralConfigTools.fetchUserMessageData(() => {});
+    const consent = (await SharedPreferencesTool.getBool(PRIVACY_FLAG)) ?? false;
+    const guideDone = (await SharedPreferencesTool.getBool(GUIDE_FLAG)) ?? false;
+    if (consent) {
+      await GeneralConfigTools.fetchIPAddress();
+      GeneralConfigTools.initUmengSdk();
+    }
+    if (guideDone) {
+      void navigator.replace(() => <MainPage />, { name: 'MainPage' });
+    } else if (!consent) {
+      this._showAgreementDialog();
+    } else {
+      void navigator.replace(() => <CollegeGuidePage />, { name: 'CollegeGuidePage' });
+    }
+  }
+
+  _showAgreementDialog(): void {
+    void navigator.showDialog(
+      (route: Route<unknown>) => (
+        <AgreementDialog onAgree={() => this._buildAgreeButton(route)} onRefuse={() => this.refuse(route)} />
+      ),
+      { name: 'AgreementDialog', barrierDismissible: false, backDismissible: false },
+    );
+  }
+
+  private agreeing = false;
+
+  /** Agree: runs once however often it is tapped. */
+  async _buildAgreeButton(dialog: Route<unknown>): Promise<void> {
+    if (this.agreeing) return;
+    this.agreeing = true;
+    await GeneralConfigTools.fetchIPAddress();
+    dialog.pop();
+    void SharedPreferencesTool.saveBool(PRIVACY_FLAG).catch((e) => debugLog('storing consent failed', e));
+    GeneralConfigTools.initUmengSdk();
+    void navigator.replace(() => <CollegeGuidePage />, { name: 'CollegeGuidePage' });
+  }
+
+  refuse(dialog: Route<unknown>): void {
+    dialog.pop();
+    navigator.exitApp();
+  }
+}
+
+/** The first screen of every start: the logo while the launch sequence decides where to go. */
+export function CollegeLaunchScreen() {
+  useScreenState(() => new _CollegeLaunchScreenState());
+  return (
+    <div className="qm-launch" data-testid="launch-screen">
+      <img className="qm-launch-logo" src="/assets/general/launch_logo.png" alt="" />
+    </div>
+  );
+}

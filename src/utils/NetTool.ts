@@ -1,0 +1,253 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { Settings } from '../platform/settings';
+import { deviceFacts, type DeviceFacts } from '../platform/device';
+import { debugLog } from '../platform/log';
+import { isObject } from '../data/reading';
+import { AppGlobals, UserInfors } from '../user/UserInfors';
+import { StringUtils } from './StringUtils';
+import { logFailure, logReply, logRequest } from './requestLog';
+
+/** Endpoint paths of the server, relative to the base address. */
+export const ApiPath = Object.freeze({
+  loginByPhoneAuth: '/api/login/login-by-phone-auth',
+  smsSend: '/api/sms/send',
+  loginBySmsCode: '/api/login/login-by-sms-code',
+  bindPhone: '/api/user/bind-phone',
+  gaokaoUser: '/api/gaokao/user',
+  userDelete: '/api/user/delete',
+  contactUs: '/api/contact-us',
+  feedback: '/api/feedback',
+  provinceList: '/api/gaokao/province-list',
+  ksy: '/api/gaokao/ksy',
+  yfydFilters: '/api/gaokao/yfyd-filters',
+  yfyd: '/api/gaokao/yfyd',
+  spxFilters: '/api/gaokao/spx-filters',
+  spx: '/api/gaokao/spx',
+  agent: '/api/gaokao/agent',
+  pddGroupTags: '/api/gaokao/pdd-group-tags',
+  wishCreate: '/api/gaokao/wish/create',
+  wishList: '/api/gaokao/wish/list',
+  wishDetail: '/api/gaokao/wish/detail',
+  wishClone: '/api/gaokao/wish/clone',
+  wishUpdate: '/api/gaokao/wish/update',
+  wishRemove: '/api/gaokao/wish/remove',
+  wishSetActive: '/api/gaokao/wish/set-active',
+  wishItemAdd: '/api/gaokao/wish/item/add',
+  wishItemRemove: '/api/gaokao/wish/item/remove',
+  wishGroupRemove: '/api/gaokao/wish/group/remove',
+  wishGroupSort: '/api/gaokao/wish/group/sort',
+  wishItemSort: '/api/gaokao/wish/item/sort',
+  /** GET on a separate client, outside the signed layer. */
+  wishPdf: '/api/gaokao/wish/pdf',
+});
+
+/** The answer of `post` for everything that is not a client failure. */
+export const UNKNOWN_ERROR = '未知错误';
+
+const NONCE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** The largest multiple of 62 that fits a byte: bytes at or above it are drawn again. */
+const NONCE_BYTE_LIMIT = 248;
+
+const DEFAULT_TIMEOUT_MS = 10_000;
+
+export interface NetToolOptions {
+  /** Server base address; defaults to the build setting ("" = same origin). */
+  baseUrl?: string;
+  /** Connect and receive time-out. */
+  timeoutMs?: number;
+}
+
+/** Six characters drawn uniformly from the 62-letter alphabet with the secure random source. */
+export function generateRandomString(length = 6): string {
+  const out: string[] = [];
+  const buf = new Uint8Array(16);
+  while (out.length < length) {
+    crypto.getRandomValues(buf);
+    for (const b of buf) {
+      if (b >= NONCE_BYTE_LIMIT) continue; // rejection keeps the 62 letters equally likely
+      out.push(NONCE_ALPHABET[b % 62]);
+      if (out.length === length) break;
+    }
+  }
+  return out.join('');
+}
+
+/** The request signature: MD5 of time stamp, nonce and secret, sorted by UTF-16 code units and joined. */
+export function signature(timestamp: string, nonce: string, secret: string): string {
+  return StringUtils.md5Encrypt([timestamp, nonce, secret].sort().join(''));
+}
+
+/** The language part of a locale name: "zh_CN" and "zh-CN" both give "zh". */
+export function languagePart(locale: string): string {
+  return locale.split(/[_-]/)[0];
+}
+
+/**
+ * A header value that every HTTP stack accepts. Printable ASCII passes unchanged; anything else
+ * (a device named in Chinese, a stray line break) is sent percent-encoded as UTF-8, because
+ * browsers reject such header values outright and a raw line break would split the header.
+ */
+export function headerValue(v: string): string {
+  if (/^[\x20-\x7e]*$/.test(v)) return v;
+  try {
+    return encodeURIComponent(v);
+  } catch {
+    return v.replace(/[^\x20-\x7e]/g, '?');
+  }
+}
+
+function platformLocale(): string {
+  const nav = (globalThis as { navigator?: { language?: string } }).navigator;
+  return typeof nav?.language === 'string' ? nav.language : '';
+}
+
+/** The single client of the server. */
+export class NetTool {
+  private static shared: NetTool | null = null;
+
+  /** The process's client, created on first use. */
+  static get instance(): NetTool {
+    return (NetTool.shared ??= new NetTool());
+  }
+
+  static get _instance(): NetTool {
+    return NetTool.instance;
+  }
+
+  /** Tests put a client for their own server in place (null: a fresh default one on next use). */
+  static setInstanceForTests(next: NetTool | null): void {
+    NetTool.shared = next;
+  }
+
+  static readonly paths = ApiPath;
+
+  readonly baseUrl: string;
+  readonly timeoutMs: number;
+  private client_: AxiosInstance | null = null;
+  private initRun: Promise<void> | null = null;
+
+  constructor(opts: NetToolOptions = {}) {
+    this.baseUrl = opts.baseUrl ?? Settings.apiBaseUrl;
+    this.timeoutMs = opts.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  /**
+   * The HTTP client with the default headers of start-up; null until `init` has completed. Its
+   * calls answer the response (data = the decoded reply) and reject on a transport failure, a
+   * time-out or a status outside 200 to 299.
+   */
+  get client(): AxiosInstance | null {
+    return this.client_;
+  }
+
+  get _client(): AxiosInstance | null {
+    return this.client_;
+  }
+
+  /** Sets up the client once; later calls answer the same set-up. */
+  init(): Promise<void> {
+    return (this.initRun ??= this.setUp());
+  }
+
+  private async setUp(): Promise<void> {
+    const defaults = await this.getHeaders();
+    const client = axios.create({ baseURL: this.baseUrl, timeout: this.timeoutMs, headers: defaults });
+    client.interceptors.request.use((config) => {
+      const headers = config.headers?.toJSON?.() ?? {};
+      logRequest(client.getUri(config), headers as Record<string, unknown>, config.data);
+      return config;
+    });
+    client.interceptors.response.use(
+      (response) => {
+        logReply(response.data);
+        return response;
+      },
+      (error: unknown) => {
+        logFailure(error instanceof Error ? error.message : String(error));
+        return Promise.reject(error);
+      },
+    );
+    this.client_ = client;
+  }
+
+  /**
+   * Fresh signed headers, in the server's order; empty values are left out ("Authorization" is
+   * always there). Asks the device information each time (it is read once and kept by the
+   * platform layer). Never fails.
+   */
+  async getHeaders(): Promise<Record<string, string>> {
+    const nonce = generateRandomString();
+    const timestamp = String(Math.floor(Date.now() / 1000));
+    const sign = signature(timestamp, nonce, Settings.appSecret);
+    let facts: Pick<DeviceFacts, 'systemVersion' | 'systemModel' | 'deviceBrand' | 'deviceModel'>;
+    try {
+      facts = await deviceFacts();
+    } catch (e) {
+      debugLog('e ================ ', e);
+      facts = { systemVersion: 'Unknown', systemModel: 'Unknown', deviceBrand: 'Unknown', deviceModel: 'Unknown' };
+    }
+    const entries: Array<[string, string]> = [
+      ['Accept', 'application/json'],
+      ['tenantId', Settings.tenantId],
+      ['timestamp', timestamp],
+      ['nonce', nonce],
+      ['signature', sign],
+      ['Authorization', 'Bearer ' + UserInfors.userToken],
+      ['appVersion', AppGlobals.appVersion],
+      ['systemVersion', facts.systemVersion],
+      ['systemName', 'Android'],
+      ['systemModel', facts.systemModel],
+      ['deviceBrand', facts.deviceBrand],
+      ['deviceModel', facts.deviceModel],
+      ['channel', AppGlobals.appChannel],
+      ['ip', UserInfors.userIpAddress],
+      ['lang', languagePart(platformLocale())],
+    ];
+    const headers: Record<string, string> = {};
+    for (const [k, v] of entries) if (v !== '') headers[k] = headerValue(v);
+    return headers;
+  }
+
+  /**
+   * POSTs `data` to `path` with the request's own `headers` over the defaults. Answers the decoded
+   * reply of a 200 or 201, {"error": the client's message} for a client failure (transport,
+   * time-out, HTTP status outside 200 to 299) and {"error": "未知错误"} for everything else
+   * (another 2xx status, a body that is not a JSON object, no client yet). Never fails.
+   */
+  async post(path: string, data?: unknown, headers?: Record<string, string>): Promise<Record<string, unknown>> {
+    const client = this.client_;
+    if (!client) return { error: UNKNOWN_ERROR };
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await client.post(path, data, {
+        headers: headers ?? {},
+        // Decoded here, so that a body that is not JSON is told apart from a JSON text.
+        responseType: 'text',
+        transformResponse: [(d: unknown) => d],
+      });
+    } catch (e) {
+      if (axios.isAxiosError(e)) return { error: e.message };
+      return { error: UNKNOWN_ERROR };
+    }
+    try {
+      if (response.status !== 200 && response.status !== 201) {
+        throw new Error('请求失败，状态码: ' + response.status);
+      }
+      const body: unknown = typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
+      if (!isObject(body)) throw new Error('reply is not a JSON object');
+      return body;
+    } catch {
+      return { error: UNKNOWN_ERROR };
+    }
+  }
+
+  /**
+   * A POST through the raw client with the default headers only. Answers the response (data = the
+   * decoded reply); rejects on a client failure and when the client is not set up yet.
+   */
+  async rawPost(path: string, data?: unknown): Promise<AxiosResponse<unknown>> {
+    const client = this.client_;
+    if (!client) throw new Error('the server client is not set up yet');
+    return client.post(path, data);
+  }
+}

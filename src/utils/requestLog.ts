@@ -1,0 +1,89 @@
+// The request log of the server client. Every request, reply and failure is printed with a fixed
+// prefix; credentials are masked in a copy, the live headers and bodies are never touched.
+import { debugLog } from '../platform/log';
+import { isObject } from '../data/reading';
+
+export const MASK = '******';
+
+export const LOG_URL = '请求地址: ';
+export const LOG_HEADERS = '请求头: ';
+export const LOG_BODY = '请求参数: ';
+export const LOG_REPLY = '响应数据: ';
+export const LOG_ERROR = '请求错误: ';
+
+/** Paths whose request bodies carry a one-click access token or an SMS code. */
+const CREDENTIAL_PATHS = new Set(['/api/login/login-by-phone-auth', '/api/login/login-by-sms-code', '/api/user/bind-phone']);
+const CREDENTIAL_KEYS = new Set(['accessToken', 'code']);
+
+/** The path of a request address (absolute or relative), without query or fragment. */
+export function pathOf(url: string): string {
+  try {
+    return new URL(url, 'http://x').pathname;
+  } catch {
+    return url.split(/[?#]/)[0];
+  }
+}
+
+/** A copy of the headers with "Authorization" masked (any letter case). */
+export function maskHeaders(headers: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(headers)) out[k] = k.toLowerCase() === 'authorization' ? MASK : v;
+  return out;
+}
+
+function maskKeysDeep(v: unknown, keys: Set<string>): unknown {
+  if (Array.isArray(v)) return v.map((e) => maskKeysDeep(e, keys));
+  if (!isObject(v)) return v;
+  const out: Record<string, unknown> = {};
+  for (const [k, e] of Object.entries(v)) out[k] = keys.has(k) ? MASK : maskKeysDeep(e, keys);
+  return out;
+}
+
+function parsedOr(v: unknown): { value: unknown; parsed: boolean } {
+  if (typeof v !== 'string') return { value: v, parsed: true };
+  try {
+    return { value: JSON.parse(v), parsed: true };
+  } catch {
+    return { value: v, parsed: false };
+  }
+}
+
+/** A printable copy of a request body; the credential bodies lose their codes and tokens. */
+export function maskRequestBody(path: string, body: unknown): unknown {
+  if (!CREDENTIAL_PATHS.has(path)) return body;
+  const { value, parsed } = parsedOr(body);
+  // A credential body that cannot be read is not printed at all.
+  if (!parsed) return MASK;
+  return maskKeysDeep(value, CREDENTIAL_KEYS);
+}
+
+/** A printable copy of a reply body with "data"."token" masked. */
+export function maskReplyBody(body: unknown): unknown {
+  const { value } = parsedOr(body);
+  if (!isObject(value) || !isObject(value.data) || !Object.hasOwn(value.data, 'token')) return body;
+  return { ...value, data: { ...value.data, token: MASK } };
+}
+
+export function logRequest(url: string, headers: Record<string, unknown>, body: unknown): void {
+  debugLog(LOG_URL + url);
+  debugLog(LOG_HEADERS + printable(maskHeaders(headers)));
+  debugLog(LOG_BODY + printable(maskRequestBody(pathOf(url), body)));
+}
+
+export function logReply(body: unknown): void {
+  debugLog(LOG_REPLY + printable(maskReplyBody(body)));
+}
+
+export function logFailure(message: string): void {
+  debugLog(LOG_ERROR + message);
+}
+
+function printable(v: unknown): string {
+  if (v === undefined) return '';
+  if (typeof v === 'string') return v;
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
