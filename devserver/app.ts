@@ -3,6 +3,9 @@ import { Accounts } from './accounts';
 import { SampleData } from './sampleData';
 import { registerReferenceRoutes } from './referenceRoutes';
 import { registerUserRoutes } from './userRoutes';
+import { registerAgentRoutes } from './agent';
+import { registerWishRoutes } from './wish';
+import { registerPages } from './pages';
 
 export interface AppOptions extends DevServerOptions {
   /** SQLite file of the accounts; ":memory:" (the default) keeps nothing. */
@@ -24,5 +27,8 @@ export function createApp(opts: AppOptions = {}): DevApp {
   const sample = new SampleData(opts.seed);
   registerReferenceRoutes(server, sample);
   registerUserRoutes(server, accounts);
+  registerAgentRoutes(server, sample, accounts);
+  registerWishRoutes(server, accounts);
+  registerPages(server);
   return Object.assign(server, { accounts, sample });
 }

@@ -135,7 +135,7 @@ export interface TableShape {
   maxScore: number;
   /** Candidates of the table. */
   total: number;
-  /** Lowest score listed on its own; everything below is one last segment. */
+  /** Lowest score listed. */
   floor: number;
   mean: number;
   sd: number;
@@ -143,8 +143,8 @@ export interface TableShape {
 
 /**
  * One table, highest scores first, as the exam authorities publish it: the very top grouped into
- * one segment, then one segment per score down to `floor`, then one segment for everything below.
- * Every score from 0 to the full score lies in exactly one segment and the ranks run on without a
+ * one segment, then one segment per score down to `floor` (lower scores are not listed). Every
+ * score from `floor` to the full score lies in exactly one segment and the ranks run on without a
  * gap.
  */
 export function buildTable(random: () => number, shape: TableShape): Segment[] {
@@ -173,11 +173,6 @@ export function buildTable(random: () => number, shape: TableShape): Segment[] {
   }
   push(top, maxScore, topCnt);
   for (let s = top - 1; s >= floor; s--) push(s, s, counts[s]);
-  if (floor > 0) {
-    let rest = 0;
-    for (let s = 0; s < floor; s++) rest += counts[s];
-    push(0, floor - 1, rest);
-  }
   return out;
 }
 

@@ -210,3 +210,50 @@ save('guidepic/yindao_page_three_pic.png', guide('#FFB27A', ORANGE, (c) => {
   c.fill(any(stroke(22, 29, 27, 34, 3.5), stroke(27, 34, 35, 23, 3.5)), '#FFFFFF');
   save('score/score_selected_mark_icon.png', c);
 }
+
+// Log-in screens. Icons are drawn at 3x their shown size.
+const DARK = '#333333';
+// Back arrow, shown 24x24
+{
+  const c = new Canvas(72, 72);
+  c.fill(any(stroke(44, 16, 24, 36, 6), stroke(24, 36, 44, 56, 6)), DARK);
+  save('general/general_back_icon.png', c);
+}
+// Close cross, shown 24x24
+{
+  const c = new Canvas(72, 72);
+  c.fill(any(stroke(20, 20, 52, 52, 6), stroke(52, 20, 20, 52, 6)), DARK);
+  save('general/general_close_icon.png', c);
+}
+// Clear icon of a text field: a grey disc with a white cross, shown 20x20
+{
+  const c = new Canvas(60, 60);
+  c.fill(circle(30, 30, 28), '#C8C8C8');
+  c.fill(any(stroke(21, 21, 39, 39, 4.5), stroke(39, 21, 21, 39, 4.5)), '#FFFFFF');
+  save('general/general_clear_icon.png', c);
+}
+// Agreement tick, shown 18x18: ticked (orange disc, white tick) and unticked (grey ring)
+{
+  const c = new Canvas(54, 54);
+  c.fill(circle(27, 27, 25), ORANGE);
+  c.fill(any(stroke(15, 28, 23, 36, 5), stroke(23, 36, 39, 19, 5)), '#FFFFFF');
+  save('general/general_selected_icon.png', c);
+}
+{
+  const c = new Canvas(54, 54);
+  c.fill(minus(circle(27, 27, 25), circle(27, 27, 21.5)), '#BBBBBB');
+  save('general/general_unselect_icon.png', c);
+}
+// One-click log-in button background, shown about 315x45
+{
+  const c = new Canvas(945, 135);
+  c.fill(roundRect(0, 0, 945, 135, 67), gradient('#FF984A', ORANGE, 0, 0, 945, 0));
+  save('general/general_login_btn_bg.png', c);
+}
+// One-click page background, 390x844: white with a pale orange glow at the top
+{
+  const c = new Canvas(390, 844);
+  c.fill(rect(0, 0, 390, 844), gradient('#FFF1E8', '#FFFFFF', 0, 0, 0, 420));
+  c.fill(circle(330, 40, 120), '#FFE3D040');
+  save('background_image.png', c);
+}

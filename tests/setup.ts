@@ -23,3 +23,10 @@ if (typeof window !== 'undefined') {
     dispatchEvent: () => false,
   })) as unknown as typeof window.matchMedia;
 }
+
+// Testing Library unmounts after each test only when told to (no vitest globals here).
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+afterEach(() => {
+  cleanup();
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { antdRenderInstalled } from '../src/platform/antdRender';
 import { NavigatorHost } from '../src/platform/NavigatorHost';
@@ -13,23 +13,20 @@ import { ProvinceNetTool } from '../src/data/ProvinceNetTool';
 describe('antd-mobile under React 19', () => {
   it('the render hook is installed, so an imperative Toast reaches the document', async () => {
     expect(antdRenderInstalled).toBe(true);
-    await act(async () => {
-      Toast.show({ content: 'hello toast', duration: 0 });
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(document.body.textContent).toContain('hello toast');
+    Toast.show({ content: 'hello toast', duration: 0 });
+    await waitFor(() => expect(document.body.textContent).toContain('hello toast'));
     await act(async () => Toast.clear());
   });
 
   it('the overlay lets touches through to the screen beneath', async () => {
     const onClick = vi.fn();
     render(<button onClick={onClick}>beneath</button>);
-    await act(async () => {
-      Loading.show();
-      await new Promise((r) => setTimeout(r, 20));
+    Loading.show();
+    const mask = await waitFor(() => {
+      const m = document.querySelector('.qm-overlay-mask') as HTMLElement | null;
+      expect(m).not.toBeNull();
+      return m!;
     });
-    const mask = document.querySelector('.qm-overlay-mask') as HTMLElement;
-    expect(mask).not.toBeNull();
     expect(getComputedStyle(mask).pointerEvents).toBe('none');
     fireEvent.click(screen.getByText('beneath'));
     expect(onClick).toHaveBeenCalled();
@@ -47,14 +44,15 @@ describe('tab shell', () => {
     const home1 = await screen.findByTestId('home-page');
     const firstBuild = Number(home1.dataset.build);
     expect(screen.queryByTestId('mine-page')).toBeNull();
-    fireEvent.click(screen.getByText('我的'));
+    const tab = (label: string) => within(document.querySelector('.adm-tab-bar') as HTMLElement).getByText(label);
+    fireEvent.click(tab('我的'));
     await screen.findByTestId('mine-page');
     expect(screen.queryByTestId('home-page')).toBeNull();
-    fireEvent.click(screen.getByText('首页'));
+    fireEvent.click(tab('首页'));
     const home2 = await screen.findByTestId('home-page');
     expect(Number(home2.dataset.build)).toBe(firstBuild + 1);
     // Tapping the selected tab only rebuilds the shell.
-    fireEvent.click(screen.getByText('首页'));
+    fireEvent.click(tab('首页'));
     expect(Number(screen.getByTestId('home-page').dataset.build)).toBe(firstBuild + 1);
     expect(load).toHaveBeenCalledTimes(1);
     load.mockRestore();

@@ -2,7 +2,10 @@ import { CenterPopup, Popup } from 'antd-mobile';
 import { RouteContext, navigator as appNavigator, useRoutes, type Navigator, type Route } from './navigator';
 import './navigator.css';
 
-/** Renders the navigation stack: every page stays built, only the top one is visible. */
+/**
+ * Renders the navigation stack: every page stays built, only the top page and the modals above
+ * it are visible, each route above the ones beneath it.
+ */
 export function NavigatorHost({ nav = appNavigator }: { nav?: Navigator }) {
   const routes = useRoutes(nav);
   if (nav.ended) {
@@ -21,7 +24,10 @@ export function NavigatorHost({ nav = appNavigator }: { nav?: Navigator }) {
       {routes.map((route, i) => (
         <RouteContext.Provider key={route.id} value={route}>
           {route.isModal ? (
-            <ModalRoute route={route} />
+            // A zero-size fixed layer: it orders the modal in the stack without covering anything.
+            <div className="qm-modal-layer" style={{ zIndex: i + 1 }} data-route={route.name}>
+              <ModalRoute route={route} />
+            </div>
           ) : (
             <div
               className="qm-page"
@@ -51,15 +57,15 @@ function ModalRoute({ route }: { route: Route<unknown> }) {
         onMaskClick={onMask}
         bodyClassName="qm-sheet"
         destroyOnClose
-        data-route={route.name}
+        getContainer={null}
       >
         {route.builder(route)}
       </Popup>
     );
   }
   return (
-    <CenterPopup visible onMaskClick={onMask} bodyClassName="qm-dialog" destroyOnClose>
-      <div data-route={route.name}>{route.builder(route)}</div>
+    <CenterPopup visible onMaskClick={onMask} bodyClassName="qm-dialog" destroyOnClose getContainer={null}>
+      {route.builder(route)}
     </CenterPopup>
   );
 }

@@ -23,6 +23,7 @@ export async function showConfirmDialog(opts: ConfirmOptions): Promise<boolean> 
         title={opts.title ?? '提示'}
         content={<div className="qm-confirm-message">{opts.message}</div>}
         closeOnMaskClick={false}
+        getContainer={null}
         actions={[
           [
             { key: 'cancel', text: opts.cancelText ?? '取消', className: 'qm-confirm-cancel', onClick: () => route.pop(false) },

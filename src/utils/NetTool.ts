@@ -7,6 +7,8 @@ import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { StringUtils } from './StringUtils';
 import { logFailure, logReply, logRequest } from './requestLog';
 
+export { replyStatus } from './replyEnvelope';
+
 /** Endpoint paths of the server, relative to the base address. */
 export const ApiPath = Object.freeze({
   loginByPhoneAuth: '/api/login/login-by-phone-auth',

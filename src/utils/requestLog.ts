@@ -87,3 +87,9 @@ function printable(v: unknown): string {
     return String(v);
   }
 }
+
+/** The text of a caught error for a log line. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return `${e.name}: ${e.message}`;
+  return printable(e);
+}

@@ -1,0 +1,51 @@
+import { ApiPath, NetTool, replyStatus } from '../utils/NetTool';
+import { errorText } from '../utils/requestLog';
+import { debugLog } from '../platform/log';
+import { asObject, objectList } from './reading';
+import { ProvinceBean } from './databean/ProvinceBean';
+
+/** The province list, loaded once per process, and the lookups on it. */
+export class ProvinceNetTool {
+  /** Every province of the last successful reply, in the server's order. Replaced. */
+  static provinceList: ProvinceBean[] = [];
+  /** The active provinces, recomputed on each query. */
+  static avtiveProvinceList: ProvinceBean[] = [];
+  /** True once a reply was read. */
+  static provinceListLoaded = false;
+
+  /**
+   * Reads a reply of the province list: the provinces on status 1, null on another status. One
+   * unreadable element fails the whole reply.
+   */
+  static readProvinceListReply(reply: unknown): ProvinceBean[] | null {
+    if (replyStatus(reply) !== 1) return null;
+    return objectList(asObject(reply, 'reply'), 'data', (e) => ProvinceBean.fromJson(e), { required: true });
+  }
+
+  /** Loads the list unless it was loaded; failures only reach the debug log. */
+  static async getProvinceListData(): Promise<void> {
+    if (ProvinceNetTool.provinceListLoaded) return;
+    try {
+      const response = await NetTool.instance.rawPost(ApiPath.provinceList);
+      const list = ProvinceNetTool.readProvinceListReply(response.data);
+      if (list === null) return;
+      ProvinceNetTool.provinceList = list;
+      ProvinceNetTool.provinceListLoaded = true;
+      ProvinceNetTool.getActiveProvinces();
+    } catch (e) {
+      debugLog('获取省份列表数据失败：' + errorText(e));
+    }
+  }
+
+  /** The active provinces in list order, as a new list (also kept in `avtiveProvinceList`). */
+  static getActiveProvinces(): ProvinceBean[] {
+    const active = ProvinceNetTool.provinceList.filter((x) => x.active);
+    ProvinceNetTool.avtiveProvinceList = active;
+    return [...active];
+  }
+
+  /** The active province named exactly `name`, or null. */
+  static findProvinceByName(name: string): ProvinceBean | null {
+    return ProvinceNetTool.getActiveProvinces().find((x) => x.name === name) ?? null;
+  }
+}

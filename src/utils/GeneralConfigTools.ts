@@ -1,0 +1,284 @@
+import axios from 'axios';
+import { ApiPath, NetTool, replyStatus } from './NetTool';
+import { errorText } from './requestLog';
+import { UserInfors, AppGlobals } from '../user/UserInfors';
+import { UpdateHomeEvent } from '../user/events';
+import { Settings } from '../platform/settings';
+import { Analytics } from '../platform/analytics';
+import { debugLog } from '../platform/log';
+import { ProvinceNetTool } from '../data/ProvinceNetTool';
+import { CNProvinceKsyBean } from '../data/databean/CNProvinceKsyBean';
+import {
+  asObject,
+  objectList,
+  requireKey,
+  requiredBool,
+  requiredInt,
+  requiredNumber,
+  requiredText,
+  strictText,
+} from '../data/reading';
+import { generateParam } from './agentProtocol';
+import { queryByRank, recommendationResults } from './recommendationTools';
+import { getInUsingWishDetailData, removeWishItem } from './activeWishTools';
+import type { TierMap } from '../data/databean/CollectDataBean';
+import type { CNProvinceBean } from '../data/databean/CNProvinceBean';
+
+/** The user's account and stored exam profile as "/api/gaokao/user" answers them. */
+export interface UserProfile {
+  phone: string;
+  mail: string;
+  invitationCode: string;
+  province: string;
+  provinceCode: string;
+  score: number;
+  rank: number;
+  hasGroup: boolean;
+  course1: string;
+  course2: string;
+  course3: string;
+}
+
+/** How long the public address lookup may take (the launch screen and the agree button wait on it). */
+export const IP_LOOKUP_TIMEOUT_MS = 10_000;
+/** A profile fetch within this many milliseconds of the last attempt is skipped. */
+export const USER_FETCH_INTERVAL_MS = 5000;
+
+const IPV4 = /^(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])(\.(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])){3}$/;
+
+/** True for an IPv4 literal in dotted decimal or an IPv6 literal (no zone, no brackets). */
+export function isIpLiteral(text: string): boolean {
+  if (IPV4.test(text)) return true;
+  if (!text.includes(':') || text.length > 45 || !/^[0-9A-Fa-f:.]+$/.test(text)) return false;
+  try {
+    new URL(`http://[${text}]/`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The exam-authority row that belongs to `province` ("北京" while no province is known). */
+function matchesProvince(row: CNProvinceKsyBean, province: string): boolean {
+  return row.province === (province === '' ? '北京' : province);
+}
+
+function takeAuthority(row: CNProvinceKsyBean): void {
+  UserInfors.ksyName = row.name;
+  UserInfors.ksyUrl = row.url;
+}
+
+/** Shared server operations and the last recommendation results. */
+export class GeneralConfigTools {
+  // ---------------------------------------------------------------------------------------------
+  // User profile, exam authority, public address and analytics.
+  // ---------------------------------------------------------------------------------------------
+
+  /**
+   * Reads a status-1 reply of "/api/gaokao/user". Every key is required ("phone" and "mail" may be
+   * null); a missing or mistyped key fails the whole reading.
+   */
+  static readUserProfile(reply: unknown): UserProfile {
+    const data = asObject(requireKey(asObject(reply, 'reply'), 'data'), 'data');
+    const user = asObject(requireKey(data, 'user'), 'user');
+    const phone = strictText(user, 'phone');
+    const mail = strictText(user, 'mail');
+    const invitationCode = requiredText(user, 'invitationCode');
+    const s = asObject(requireKey(data, 'gaokaoScore'), 'gaokaoScore');
+    return {
+      phone,
+      mail,
+      invitationCode,
+      province: requiredText(s, 'province'),
+      provinceCode: requiredText(s, 'provinceCode'),
+      score: requiredNumber(s, 'score'),
+      rank: requiredInt(s, 'rank'),
+      hasGroup: requiredBool(s, 'hasGroup'),
+      course1: requiredText(s, 'course1'),
+      course2: requiredText(s, 'course2'),
+      course3: requiredText(s, 'course3'),
+    };
+  }
+
+  /**
+   * Puts a read profile into the global state: the account, the exam profile, the selection of
+   * the one-score-one-section table (the user's province, newest year, type chosen anew) and the
+   * rank found in the loaded table in place of the stored one.
+   */
+  static applyUserProfile(p: UserProfile): void {
+    UserInfors.userAccount = p.phone !== '' ? p.phone : p.mail;
+    UserInfors.userProvince = p.province;
+    UserInfors.userProvinceCode = p.provinceCode;
+    UserInfors.userScore = p.score;
+    UserInfors.userRank = p.rank;
+    UserInfors.userProvinceHasGroup = p.hasGroup;
+    UserInfors.userCourse1 = p.course1;
+    UserInfors.userCourse2 = p.course2;
+    UserInfors.userCourse3 = p.course3;
+    if (UserInfors.userProvince !== '') {
+      AppGlobals.yfydFilterProvince = UserInfors.userProvince;
+      AppGlobals.yfydFilterYear = '';
+      AppGlobals.yfydFilterType = '';
+    }
+    if (UserInfors.userScore > 0 && UserInfors.yfydRank > 0) UserInfors.userRank = UserInfors.yfydRank;
+  }
+
+  /**
+   * Re-reads the logged-in user's account and exam profile. Without a token it only clears the
+   * token and the account; within 5000 ms of the last attempt it only refreshes the wish limit.
+   * Otherwise `callback` is called exactly once: true when the profile was read (then
+   * `UpdateHomeEvent` fires and the exam authority is refreshed), false on another status (the
+   * exam authority is still refreshed) or on any failure. A reply is applied as a whole or not at
+   * all, and not when the account changed while it was on its way.
+   */
+  static async fetchUserMessageData(callback: (success: boolean) => void = () => {}): Promise<void> {
+    if (UserInfors.userToken === '') {
+      UserInfors.userToken = '';
+      UserInfors.userAccount = '';
+      return;
+    }
+    if (Date.now() - UserInfors.lastUserFetchMs > USER_FETCH_INTERVAL_MS) {
+      UserInfors.lastUserFetchMs = Date.now();
+      UserInfors.yfydStale = true;
+      const token = UserInfors.userToken;
+      let outcome: 'read' | 'refused' | 'failed';
+      try {
+        const net = NetTool.instance;
+        const reply = await net.post(ApiPath.gaokaoUser, undefined, await net.getHeaders());
+        if (replyStatus(reply) === 1) {
+          const profile = GeneralConfigTools.readUserProfile(reply);
+          if (UserInfors.userToken !== token) throw new Error('the account changed while its profile was on its way');
+          GeneralConfigTools.applyUserProfile(profile);
+          outcome = 'read';
+        } else {
+          outcome = 'refused';
+        }
+      } catch (e) {
+        debugLog('################ Exception: ' + errorText(e));
+        outcome = 'failed';
+      }
+      try {
+        callback(outcome === 'read');
+      } catch (e) {
+        debugLog('################ Exception: ' + errorText(e));
+      }
+      if (outcome === 'read') UserInfors.eventBus.fire(new UpdateHomeEvent());
+      if (outcome !== 'failed') void GeneralConfigTools.fetchGaokaoKSYData();
+    }
+    if (UserInfors.userToken !== '') {
+      const province = ProvinceNetTool.findProvinceByName(UserInfors.userProvince);
+      if (province) UserInfors.userWishItemMaxCnt = province.wishItemMaxCnt;
+    }
+  }
+
+  /**
+   * Finds the exam authority of the user's province: the first matching row of the kept table, or,
+   * while no table is kept, the last matching row of a fresh load (kept only when all of it reads).
+   * A row without a web address is not used. Failures only reach the debug log.
+   */
+  static async fetchGaokaoKSYData(): Promise<void> {
+    if (UserInfors.ksyList.length > 0) {
+      const row = UserInfors.ksyList.find((r) => matchesProvince(r, UserInfors.userProvince));
+      if (row && isWebAddress(row.url)) takeAuthority(row);
+      return;
+    }
+    try {
+      const net = NetTool.instance;
+      const reply = await net.post(ApiPath.ksy, undefined, await net.getHeaders());
+      if (replyStatus(reply) !== 1) return;
+      const list = objectList(reply, 'data', (e) => CNProvinceKsyBean.fromJson(e), { required: true });
+      let hit: CNProvinceKsyBean | null = null;
+      for (const row of list) if (matchesProvince(row, UserInfors.userProvince) && isWebAddress(row.url)) hit = row;
+      UserInfors.ksyList = list;
+      if (hit) takeAuthority(hit);
+    } catch (e) {
+      debugLog('################ Exception: ' + errorText(e));
+    }
+  }
+
+  /**
+   * Asks the public echo service for the device's address (at most 10 s). Only an IPv4 or IPv6
+   * literal is taken, since it is sent as a header of every signed request; anything else leaves
+   * `UserInfors.userIpAddress` as it was.
+   */
+  static async fetchIPAddress(opts: { url?: string; timeoutMs?: number } = {}): Promise<void> {
+    try {
+      const client = axios.create();
+      const r = await client.get<unknown>(opts.url ?? Settings.ipEchoUrl, {
+        timeout: opts.timeoutMs ?? IP_LOOKUP_TIMEOUT_MS,
+        responseType: 'text',
+        transformResponse: [(d: unknown) => d],
+      });
+      const text = typeof r.data === 'string' ? r.data.trim() : '';
+      if (!isIpLiteral(text)) throw new Error('not an IP address: ' + JSON.stringify(text.slice(0, 64)));
+      UserInfors.userIpAddress = text;
+      debugLog('获取用户的IP地址 userAddress ################ ' + text);
+    } catch (e) {
+      debugLog('获取用户的IP地址 ################ Exception: ' + errorText(e));
+    }
+  }
+
+  /** Starts the analytics SDK (not waited for) with automatic page collection. */
+  static initUmengSdk(): void {
+    Analytics.init({ androidKey: Settings.umengAndroidKey, iosKey: Settings.umengIosKey, channel: 'Umeng' });
+    Analytics.setPageCollectionMode('AUTO');
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Recommendation results and the active wish-form operations.
+  //
+  // The results live in recommendationTools; these members are the shared names for them.
+  // ---------------------------------------------------------------------------------------------
+
+  /** Tier id to the colleges of the last recommendation answer (initially an empty map). */
+  static get schoolData(): TierMap {
+    return recommendationResults.schoolData;
+  }
+
+  static set schoolData(value: TierMap) {
+    recommendationResults.schoolData = value;
+  }
+
+  /** The province filter of the last recommendation answer. */
+  static get provinceBean(): CNProvinceBean {
+    return recommendationResults.provinceBean;
+  }
+
+  static set provinceBean(value: CNProvinceBean) {
+    recommendationResults.provinceBean = value;
+  }
+
+  /** The college categories of the last answer: always the same list, refilled in place. */
+  static get collegeCategories(): CNProvinceBean[] {
+    return recommendationResults.collegeCategories;
+  }
+
+  /** The standard exam-profile parameter of the recommendation queries. */
+  static generateParam(): string {
+    return generateParam();
+  }
+
+  /** The tier recommendation for the user's profile; see recommendationTools. */
+  static queryByRank(callback?: (success: boolean) => void): Promise<void> {
+    return queryByRank(callback);
+  }
+
+  /** Fetches and stores the detail of the active wish form; see activeWishTools. */
+  static getInUsingWishDetailData(): Promise<void> {
+    return getInUsingWishDetailData();
+  }
+
+  /** Removes one item of the active wish form and refreshes the stored detail; see activeWishTools. */
+  static removeWishItem(itemId: number, callback?: (success: boolean) => void): Promise<void> {
+    return removeWishItem(itemId, callback);
+  }
+}

@@ -1,0 +1,140 @@
+// The tier recommendation for the user's score and the last recommendation results.
+import { agentErrcode, agentErrmsg, postAgent, queryByRankBody, toastRequestFailure } from './agentProtocol';
+import { errorText } from './requestLog';
+import { AppGlobals, UserInfors } from '../user/UserInfors';
+import { Loading } from '../platform/loading';
+import { debugLog } from '../platform/log';
+import { asObject, ReadError } from '../data/reading';
+import { CollectDataParse } from '../data/databean/CollectDataParse';
+import { CNProvinceParse } from '../data/databean/CNProvinceParse';
+import { CNProvinceBean } from '../data/databean/CNProvinceBean';
+import type { CollectDataBean, TierMap } from '../data/databean/CollectDataBean';
+
+export const LOG_QUERY_ERROR = '查询成绩对应的院校数据 Error ========== ';
+export const LABEL_CATEGORY_TITLE = '院校标签';
+export const NATURE_CATEGORY_TITLE = '院校属性';
+
+/** The last recommendation results (the screens hold these very objects). */
+export const recommendationResults = {
+  /** Tier id to colleges; replaced at each success (the home screen empties it in place). */
+  schoolData: new Map<string, CollectDataBean[]>() as TierMap,
+  /** The province filter of the last answer; replaced. */
+  provinceBean: new CNProvinceBean(),
+  /** The college categories: always this list, emptied and refilled in place. */
+  collegeCategories: [] as CNProvinceBean[],
+};
+
+/** A tier or search answer read completely. */
+export interface TierAnswer {
+  schoolData: TierMap;
+  /** The first category of "type_1"; null when that list is empty. */
+  provinceBean: CNProvinceBean | null;
+  /** The label category and the nature category of "type_3" (as many of them as it holds). */
+  categories: CNProvinceBean[];
+}
+
+function requiredList(o: Record<string, unknown>, key: string): unknown[] {
+  const v = o[key];
+  if (!Array.isArray(v)) throw new ReadError(`"${key}": expected a list`);
+  return v;
+}
+
+/**
+ * The label and nature categories of a "type_3" list: the first entry titled "院校标签" and
+ * multi-select, the second titled "院校属性" and single-choice; the server's titles and any later
+ * entries are dropped. Throws when an entry cannot be read.
+ */
+export function readCollegeCategories(type3: readonly unknown[]): CNProvinceBean[] {
+  const out: CNProvinceBean[] = [];
+  if (type3.length > 0) {
+    const labels = CNProvinceParse.parseProvince(type3[0]);
+    labels.title = LABEL_CATEGORY_TITLE;
+    labels.multiSelect = true;
+    out.push(labels);
+  }
+  if (type3.length > 1) {
+    const natures = CNProvinceParse.parseProvince(type3[1]);
+    natures.title = NATURE_CATEGORY_TITLE;
+    natures.multiSelect = false;
+    out.push(natures);
+  }
+  return out;
+}
+
+/**
+ * Reads a tier recommendation or a name search answered with errcode 1: the tiers, "type_1" and
+ * "type_3", both required lists. Throws on anything it cannot read; nothing is stored here.
+ */
+export function readTierAnswer(reply: unknown): TierAnswer {
+  const o = asObject(reply, 'reply');
+  const schoolData = CollectDataParse.parseSchoolData(o);
+  const type1 = requiredList(o, 'type_1');
+  const provinceBean = type1.length > 0 ? CNProvinceParse.parseProvince(type1[0]) : null;
+  const categories = readCollegeCategories(requiredList(o, 'type_3'));
+  return { schoolData, provinceBean, categories };
+}
+
+/** Empties the shared category list in place and fills it with `categories`. */
+export function refillCollegeCategories(categories: readonly CNProvinceBean[]): void {
+  const kept = recommendationResults.collegeCategories;
+  kept.length = 0;
+  kept.push(...categories);
+}
+
+/** Stores a read answer as the last recommendation result, with the tier counts. */
+export function storeTierAnswer(answer: TierAnswer): void {
+  recommendationResults.schoolData = answer.schoolData;
+  AppGlobals.chongCount = answer.schoolData.get('chong')?.length ?? 0;
+  AppGlobals.wenCount = answer.schoolData.get('wen')?.length ?? 0;
+  AppGlobals.baoCount = answer.schoolData.get('bao')?.length ?? 0;
+  // An empty "type_1" keeps the previous province filter.
+  if (answer.provinceBean) recommendationResults.provinceBean = answer.provinceBean;
+  refillCollegeCategories(answer.categories);
+}
+
+function callBack(callback: (success: boolean) => void, success: boolean): void {
+  try {
+    callback(success);
+  } catch (e) {
+    debugLog(LOG_QUERY_ERROR + 'callback: ' + errorText(e));
+  }
+}
+
+/** Number of the latest tier query sent; an answer to an older one is dropped. */
+let latestQuery = 0;
+
+/**
+ * Runs the tier recommendation for the user's profile and stores the result. Without a token it
+ * only dismisses the overlay and never calls back. Otherwise `callback` is called once: true after
+ * the whole answer was read and stored, false after a refusal (toast of "errmsg" or "请求失败"),
+ * a failure (toast "请求失败"), or when a newer query was sent before this answer arrived (no toast;
+ * the newer query owns the overlay). Never throws.
+ */
+export async function queryByRank(callback: (success: boolean) => void = () => {}): Promise<void> {
+  if (UserInfors.userToken === '') {
+    Loading.dismiss();
+    return;
+  }
+  Loading.show();
+  const query = ++latestQuery;
+  let success = false;
+  try {
+    const reply = await postAgent(queryByRankBody());
+    if (query !== latestQuery) {
+      debugLog(LOG_QUERY_ERROR + 'a newer query was sent; this answer is dropped');
+      callBack(callback, false);
+      return;
+    }
+    if (agentErrcode(reply) === 1) {
+      storeTierAnswer(readTierAnswer(reply));
+      success = true;
+      Loading.dismiss();
+    } else {
+      toastRequestFailure(agentErrmsg(reply));
+    }
+  } catch (e) {
+    debugLog(LOG_QUERY_ERROR + errorText(e));
+    toastRequestFailure();
+  }
+  callBack(callback, success);
+}
