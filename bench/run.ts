@@ -6,10 +6,13 @@ import { readYFYDData } from '../src/utils/yfydTable';
 
 const SEGMENTS = 750;
 const maxScore = 900;
-const segments = buildTable(rng(7), { maxScore, total: 70000, floor: maxScore - SEGMENTS - 20, mean: 480, sd: 140 }).slice(
-  0,
-  SEGMENTS,
-);
+const segments = buildTable(rng(7), {
+  maxScore,
+  total: 70000,
+  floor: maxScore - SEGMENTS - 20,
+  mean: 480,
+  sd: 140,
+}).slice(0, SEGMENTS);
 if (segments.length !== SEGMENTS) throw new Error(`sample table has ${segments.length} segments`);
 const text = JSON.stringify({ status: 1, data: { year: 2025, duanList: segments }, error: '' });
 const userScore = segments[Math.floor(SEGMENTS / 2)].score1;
@@ -59,7 +62,9 @@ for (let r = 0; r < 301; r++) {
   both.push(b);
   ratios.push(b / a);
 }
-console.log(`reply: ${SEGMENTS} segments, ${(text.length / 1024).toFixed(1)} KiB of JSON (medians of 301 rounds)`);
+console.log(
+  `reply: ${SEGMENTS} segments, ${(text.length / 1024).toFixed(1)} KiB of JSON (medians of 301 rounds)`,
+);
 console.log(`JSON.parse alone:             ${median(parse).toFixed(1)} µs per reply`);
 console.log(`parse + read + user's rank:   ${median(both).toFixed(1)} µs per reply`);
 console.log(`read + rank of a parsed reply: ${median(readOnly).toFixed(1)} µs`);

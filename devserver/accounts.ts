@@ -113,7 +113,9 @@ export class Accounts {
   }
 
   /** Creates a user with a fresh token (for log-in and for tests). */
-  createUser(opts: { phone?: string | null; mail?: string | null; score?: Partial<GaokaoScore> } = {}): UserRow {
+  createUser(
+    opts: { phone?: string | null; mail?: string | null; score?: Partial<GaokaoScore> } = {},
+  ): UserRow {
     const s = { ...NO_SCORE, ...opts.score };
     const token = newToken();
     const info = this.db
@@ -147,6 +149,11 @@ export class Accounts {
 
   byPhone(phone: string): UserRow | undefined {
     const r = this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as DbRow | undefined;
+    return r && toUser(r);
+  }
+
+  byMail(mail: string): UserRow | undefined {
+    const r = this.db.prepare('SELECT * FROM users WHERE mail = ?').get(mail) as DbRow | undefined;
     return r && toUser(r);
   }
 

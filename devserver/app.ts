@@ -3,6 +3,7 @@ import { Accounts } from './accounts';
 import { SampleData } from './sampleData';
 import { registerReferenceRoutes } from './referenceRoutes';
 import { registerUserRoutes } from './userRoutes';
+import { TEST_SMS_CODE, registerLoginRoutes } from './login';
 import { registerAgentRoutes } from './agent';
 import { registerWishRoutes } from './wish';
 import { registerPages } from './pages';
@@ -27,6 +28,7 @@ export function createApp(opts: AppOptions = {}): DevApp {
   const sample = new SampleData(opts.seed);
   registerReferenceRoutes(server, sample);
   registerUserRoutes(server, accounts);
+  registerLoginRoutes(server, accounts, { fixedCode: opts.testControl ? TEST_SMS_CODE : undefined });
   registerAgentRoutes(server, sample, accounts);
   registerWishRoutes(server, accounts);
   registerPages(server);

@@ -312,6 +312,7 @@ export class CollegeCatalog {
       const catalogue = MAJORS[cate] ?? MAJORS['综合'];
       for (let g = 0; g < groupCount; g++) {
         const gcode = String(g + 1).padStart(2, '0');
+        const rq = pick(GROUP_RQ);
         const majors: SampleMajor[] = [];
         const majorCount = 2 + Math.floor(random() * 5);
         const offset = Math.floor(random() * catalogue.length);
@@ -328,7 +329,7 @@ export class CollegeCatalog {
             schoolYear: years,
             language: random() < 0.9 ? '英语' : '英语,日语',
             remark: random() < 0.1 ? '中外合作办学' : '',
-            rq: pick(GROUP_RQ),
+            rq,
             rankDesc: share < 0.05 ? pick(RANK_DESC) : '',
             gwyIndex: Math.floor(random() * 6),
             pstStation: share < 0.1 && random() < 0.7,
@@ -340,7 +341,7 @@ export class CollegeCatalog {
         groups.push({
           code: gcode,
           name: `第${gcode}组`,
-          rq: pick(GROUP_RQ),
+          rq,
           factor: 0.8 + 0.45 * random(),
           majors,
         });

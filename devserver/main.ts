@@ -8,7 +8,9 @@ const testControl = process.env.DEVSERVER_TEST_CONTROL === '1';
 // Accounts survive restarts under npm start; a server run for tests starts empty.
 const dbFile =
   process.env.DEVSERVER_DB ??
-  (testControl ? ':memory:' : path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'accounts.sqlite'));
+  (testControl
+    ? ':memory:'
+    : path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'accounts.sqlite'));
 const app = createApp({ testControl, quiet: process.env.DEVSERVER_QUIET === '1', dbFile });
 const actual = await app.listen(port);
 console.log(`Quillmere stand-in server: http://127.0.0.1:${actual}/`);

@@ -7,7 +7,8 @@ import { defaultSigned, signed } from './signature';
 import { PROVINCES, YEARS, provinceByName, typesOf, type SampleData } from './sampleData';
 
 function originOf(ctx: RequestContext): string {
-  const host = typeof ctx.headers.host === 'string' && ctx.headers.host !== '' ? ctx.headers.host : '127.0.0.1';
+  const host =
+    typeof ctx.headers.host === 'string' && ctx.headers.host !== '' ? ctx.headers.host : '127.0.0.1';
   return `http://${host}`;
 }
 

@@ -181,7 +181,13 @@ export class SampleData {
 
   constructor(readonly seed = 20250625) {}
 
-  provinceList(): Array<{ name: string; code: string; hasGroup: boolean; active: boolean; wishItemMaxCnt: number }> {
+  provinceList(): Array<{
+    name: string;
+    code: string;
+    hasGroup: boolean;
+    active: boolean;
+    wishItemMaxCnt: number;
+  }> {
     return PROVINCES.map((x) => ({
       name: x.name,
       code: x.code,
@@ -193,14 +199,19 @@ export class SampleData {
 
   /** Exam authorities; the addresses point at the stand-in's own pages under `origin`. */
   ksyList(origin: string): Array<{ province: string; name: string; url: string }> {
-    return PROVINCES.map((x) => ({ province: x.name, name: x.authority, url: `${origin}/h5/ksy/${x.slug}.html` }));
+    return PROVINCES.map((x) => ({
+      province: x.name,
+      name: x.authority,
+      url: `${origin}/h5/ksy/${x.slug}.html`,
+    }));
   }
 
   /** Every (province, year, type) that has a table, oldest year first. */
   filterRows(): FilterRow[] {
     const rows: FilterRow[] = [];
     for (const prov of PROVINCES) {
-      for (const year of YEARS) for (const type of typesOf(prov, year)) rows.push({ province: prov.name, year, type });
+      for (const year of YEARS)
+        for (const type of typesOf(prov, year)) rows.push({ province: prov.name, year, type });
     }
     return rows;
   }

@@ -51,10 +51,13 @@ export function checkSignature(
   return null;
 }
 
-/** The token of "Authorization: Bearer <token>"; "" when there is none ("Bearer " alone = no user). */
+/**
+ * The token of "Authorization: Bearer <token>"; "" when there is none. "Bearer " with an empty
+ * token (which reaches the server as "Bearer", HTTP drops the trailing space) means no user.
+ */
 export function bearerToken(ctx: RequestContext): string {
-  const m = /^Bearer (.*)$/.exec(header(ctx.headers, 'authorization'));
-  return m ? m[1].trim() : '';
+  const m = /^Bearer(?:\s+(.*))?$/.exec(header(ctx.headers, 'authorization').trim());
+  return m?.[1]?.trim() ?? '';
 }
 
 /** An endpoint that requires freshly signed headers. */

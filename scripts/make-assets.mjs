@@ -257,3 +257,65 @@ const DARK = '#333333';
   c.fill(circle(330, 40, 120), '#FFE3D040');
   save('background_image.png', c);
 }
+
+// Home screen. Icons are drawn at 3x their shown size.
+// Header picture, shown full width: a warm glow fading into the page colour
+{
+  const c = new Canvas(390, 260);
+  c.fill(rect(0, 0, 390, 260), gradient('#FFD7BF', '#F5F6F8', 0, 0, 0, 260));
+  c.fill(circle(350, 20, 110), '#FFFFFF30');
+  c.fill(circle(40, 150, 70), '#FFFFFF24');
+  save('home/home_topbar_bg.png', c);
+}
+// Rank marker, shown 10x84: an orange pin head over a dashed line down to the baseline
+{
+  const c = new Canvas(30, 252);
+  for (let y = 30; y < 252; y += 18) c.fill(rect(13, y, 17, Math.min(y + 10, 252)), '#FE5400B0');
+  c.fill(circle(15, 15, 14), ORANGE);
+  c.fill(circle(15, 15, 6), '#FFFFFF');
+  save('home/home_current_rank_mark.png', c);
+}
+// Entrance icons, shown 44x44: a rounded tile with a white motif
+function moduleTile(from, to, motif) {
+  const c = new Canvas(132, 132);
+  c.fill(roundRect(0, 0, 132, 132, 36), gradient(from, to, 0, 0, 132, 132));
+  motif(c);
+  return c;
+}
+save('home/home_module_one_icon.png', moduleTile('#FFB27A', ORANGE, (c) => {
+  // batch lines: three horizontal rules with a rising mark
+  for (let i = 0; i < 3; i++) c.fill(roundRect(32, 40 + i * 22, 100, 48 + i * 22, 4), '#FFFFFF');
+  c.fill(roundRect(32, 40 + 3 * 22, 72, 48 + 3 * 22, 4), '#FFFFFFA0');
+}));
+save('home/home_module_two_icon.png', moduleTile('#8EC5FF', '#0777E6', (c) => {
+  // score sections: bars of a histogram
+  [[40, 34], [58, 58], [76, 46], [94, 24]].forEach(([x, h]) => c.fill(roundRect(x - 7, 100 - h, x + 7, 100, 4), '#FFFFFF'));
+  c.fill(roundRect(28, 102, 104, 107, 2), '#FFFFFF');
+}));
+save('home/home_module_three_icon.png', moduleTile('#8EF0C8', '#1DD692', (c) => {
+  // a college hall: roof, pillars, steps
+  c.fill(poly([[66, 26], [106, 50], [26, 50]]), '#FFFFFF');
+  for (let i = 0; i < 4; i++) c.fill(rect(36 + i * 18, 56, 44 + i * 18, 90), '#FFFFFF');
+  c.fill(roundRect(28, 94, 104, 104, 3), '#FFFFFF');
+}));
+save('home/home_module_four_icon.png', moduleTile('#C7A8FF', '#7B4DFF', (c) => {
+  // a notice sheet with text lines
+  c.fill(roundRect(38, 26, 94, 106, 8), '#FFFFFF');
+  for (let i = 0; i < 4; i++) c.fill(roundRect(48, 42 + i * 14, i === 3 ? 70 : 84, 48 + i * 14, 3), '#9B77FF');
+}));
+// Edit icon of the score button, shown 16x16: a white pencil
+{
+  const c = new Canvas(48, 48);
+  c.fill(stroke(14, 34, 34, 14, 8), '#FFFFFF');
+  c.fill(poly([[8, 40], [10, 31], [17, 38]]), '#FFFFFF');
+  c.fill(roundRect(8, 42, 40, 45, 1.5), '#FFFFFF');
+  save('general/general_edit_icon.png', c);
+}
+// Right arrows, shown 12x12: grey (tier counts) and white (one-click filling)
+function chevron(color) {
+  const c = new Canvas(36, 36);
+  c.fill(any(stroke(13, 8, 24, 18, 4), stroke(24, 18, 13, 28, 4)), color);
+  return c;
+}
+save('general/general_arrow_right_icon.png', chevron('#999999'));
+save('general/general_arrow_white_right_icon.png', chevron('#FFFFFF'));

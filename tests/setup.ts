@@ -1,5 +1,8 @@
-import '../src/platform/antdRender';
-import { reduceMotion } from 'antd-mobile';
+// antd-mobile needs a DOM: tests under the node environment (those that start the stand-in
+// server) load neither it nor the render hook.
+const dom = typeof window !== 'undefined';
+if (dom) await import('../src/platform/antdRender');
+const reduceMotion = dom ? (await import('antd-mobile')).reduceMotion : () => {};
 
 // jsdom lacks a few element methods that antd-mobile's Popup, Picker and PasscodeInput call.
 if (typeof Element !== 'undefined') {

@@ -1,5 +1,8 @@
 import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { Loading } from '../platform/loading';
+import { navigator } from '../platform/navigator';
+import { UserLoginRouteManager } from '../user/UserLoginRouteManager';
+import { BindPhoneNumberPage } from '../login/BindPhoneNumberPage';
 
 let builds = 0;
 
@@ -26,6 +29,21 @@ export function HomePage() {
         }}
       >
         点按 {state.taps}
+      </button>
+      {/* Temporary entries into the log-in and binding roads until the mine tab opens them. */}
+      <button
+        data-testid="home-login"
+        style={{ margin: '12px 24px 0', padding: 12 }}
+        onClick={() => void UserLoginRouteManager.userIsLogin()}
+      >
+        登录
+      </button>
+      <button
+        data-testid="home-bind"
+        style={{ margin: '12px 24px 0', padding: 12 }}
+        onClick={() => void navigator.push(() => <BindPhoneNumberPage />, { name: 'BindPhoneNumberPage' })}
+      >
+        绑定手机
       </button>
     </div>
   );

@@ -1,7 +1,13 @@
 import { navigator, useRoute } from '../platform/navigator';
 import { useScreenState } from '../platform/ScreenState';
 import { Loading } from '../platform/loading';
-import { GetCodeButton, LoginBackIcon, PHONE_LENGTH, PhoneEntryState, PhoneNumberField } from './PhoneNumberField';
+import {
+  GetCodeButton,
+  LoginBackIcon,
+  PHONE_LENGTH,
+  PhoneEntryState,
+  PhoneNumberField,
+} from './PhoneNumberField';
 import { hideKeyboard } from './LoginOverlay';
 import { SmsCodeTools } from './SmsCodeTools';
 import { VerCodePage } from './VerCodePage';
@@ -28,7 +34,9 @@ export class BindPhoneNumberPageState extends PhoneEntryState {
     if (!this.alive) return;
     if (outcome.ok) {
       const sender = this.route;
-      void navigator.push(() => <VerCodePage phoneNumber={phone} bindMode sender={sender} />, { name: 'VerCodePage' });
+      void navigator.push(() => <VerCodePage phoneNumber={phone} bindMode sender={sender} />, {
+        name: 'VerCodePage',
+      });
       this.overlay.end('发送成功');
     } else {
       this.overlay.end(outcome.message);

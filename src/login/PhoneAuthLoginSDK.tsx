@@ -38,7 +38,9 @@ export class PhoneAuthLoginSDK {
     void navigator.push(() => <PhoneNumberLoginPage />, { name: 'PhoneNumberLoginPage' });
     const smsRoute = navigator.top!;
     PhoneAuthLoginSDK.unsubscribe?.();
-    PhoneAuthLoginSDK.unsubscribe = PhoneAuthSdk.onResult((event) => PhoneAuthLoginSDK._onResult(event, smsRoute));
+    PhoneAuthLoginSDK.unsubscribe = PhoneAuthSdk.onResult((event) =>
+      PhoneAuthLoginSDK._onResult(event, smsRoute),
+    );
     try {
       await PhoneAuthSdk.start(PhoneAuthLoginSDK.aliConfigure());
     } catch (e) {
@@ -55,13 +57,24 @@ export class PhoneAuthLoginSDK {
       androidSdkKey: Settings.phoneAuthAndroidKey,
       iosSdkKey: Settings.phoneAuthIosKey,
       debugMode: import.meta.env.DEV,
-      loginButton: { text: t.phone_one_click_login, color: '#FFFFFFFF', size: 16, backgrounds: [buttonBg, buttonBg, buttonBg], height: 45 },
+      loginButton: {
+        text: t.phone_one_click_login,
+        color: '#FFFFFFFF',
+        size: 16,
+        backgrounds: [buttonBg, buttonBg, buttonBg],
+        height: 45,
+      },
       switchLink: { text: t.other_phone_login_text, color: '#FF000000', size: 14 },
       agreements: [
         { name: t.protocol_content_5, url: AppGlobals.userAgreementUrl },
         { name: t.protocol_content_7, url: AppGlobals.privacyPolicyUrl },
       ],
-      agreementLine: { baseColor: '#FF999999', nameColor: '#FFFE5400', checkBoxSize: 22, checkedAtStart: false },
+      agreementLine: {
+        baseColor: '#FF999999',
+        nameColor: '#FFFE5400',
+        checkBoxSize: 22,
+        checkedAtStart: false,
+      },
       uncheckedToast: {
         text: '请先阅读用户协议',
         textColor: '#FFFFFFFF',
@@ -150,10 +163,14 @@ export class PhoneAuthLoginSDK {
       }
       UserInfors.userToken = token;
       Loading.toast(s().login_success_text);
-      void SharedPreferencesTool.saveString(token).catch((e) => debugLog('storing the log-in token failed: ' + errorText(e)));
+      void SharedPreferencesTool.saveString(token).catch((e) =>
+        debugLog('storing the log-in token failed: ' + errorText(e)),
+      );
       await GeneralConfigTools.fetchUserMessageData(() => {});
       UserInfors.eventBus.fire(new UpdateUserEvent());
-      void PhoneAuthSdk.quitPage().catch((e) => debugLog('closing the phone auth page failed: ' + errorText(e)));
+      void PhoneAuthSdk.quitPage().catch((e) =>
+        debugLog('closing the phone auth page failed: ' + errorText(e)),
+      );
       PhoneAuthLoginSDK._guardedPop(smsRoute);
     } catch (e) {
       logLoginFailure(e);

@@ -86,7 +86,15 @@ export function LoginBackIcon({ state }: { state: PhoneEntryState }) {
 }
 
 /** The get-code button across the width; it always accepts taps. */
-export function GetCodeButton({ state, text, onTap }: { state: PhoneEntryState; text: string; onTap: () => void }) {
+export function GetCodeButton({
+  state,
+  text,
+  onTap,
+}: {
+  state: PhoneEntryState;
+  text: string;
+  onTap: () => void;
+}) {
   return (
     <button
       className="qm-main-button qm-login-button"

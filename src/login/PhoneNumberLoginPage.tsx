@@ -1,25 +1,37 @@
-import { navigator, useRoute, type AnyRoute } from '../platform/navigator';
+import { navigator, useRoute } from '../platform/navigator';
 import { useScreenState } from '../platform/ScreenState';
 import { Loading } from '../platform/loading';
 import { s } from '../language/generated/l10n';
 import { AppGlobals } from '../user/UserInfors';
 import { CollegeWebViewPage } from '../webview/CollegeWebViewPage';
-import { GetCodeButton, LoginBackIcon, PHONE_LENGTH, PhoneEntryState, PhoneNumberField } from './PhoneNumberField';
+import {
+  GetCodeButton,
+  LoginBackIcon,
+  PHONE_LENGTH,
+  PhoneEntryState,
+  PhoneNumberField,
+} from './PhoneNumberField';
 import { hideKeyboard } from './LoginOverlay';
 import { SmsCodeTools } from './SmsCodeTools';
 import { VerCodePage } from './VerCodePage';
 import './login.css';
 
 export function openUserAgreement(): void {
-  void navigator.push(() => <CollegeWebViewPage title={s().user_agreement} url={AppGlobals.userAgreementUrl} />, {
-    name: 'CollegeWebViewPage',
-  });
+  void navigator.push(
+    () => <CollegeWebViewPage title={s().user_agreement} url={AppGlobals.userAgreementUrl} />,
+    {
+      name: 'CollegeWebViewPage',
+    },
+  );
 }
 
 export function openPrivacyPolicy(): void {
-  void navigator.push(() => <CollegeWebViewPage title={s().privacy_policy} url={AppGlobals.privacyPolicyUrl} />, {
-    name: 'CollegeWebViewPage',
-  });
+  void navigator.push(
+    () => <CollegeWebViewPage title={s().privacy_policy} url={AppGlobals.privacyPolicyUrl} />,
+    {
+      name: 'CollegeWebViewPage',
+    },
+  );
 }
 
 /** The SMS log-in: number, agreement tick, code request. */
@@ -65,7 +77,6 @@ export class LoginNumberPageState extends PhoneEntryState {
     void navigator.showDialog(
       (dialog) => (
         <_ProtocolDialog
-          route={dialog}
           onRefuse={() => {
             dialog.pop();
             hideKeyboard();
@@ -81,15 +92,11 @@ export class LoginNumberPageState extends PhoneEntryState {
   }
 }
 
-/**
- * The prompt draws its own frame at its place in the stack, so that a document opened from it
- * stands above it.
- */
-function _ProtocolDialog({ route, onAgree, onRefuse }: { route: AnyRoute; onAgree: () => void; onRefuse: () => void }) {
+/** The agreement prompt with its own frame (rounded corners, a divider above the two buttons). */
+function _ProtocolDialog({ onAgree, onRefuse }: { onAgree: () => void; onRefuse: () => void }) {
   const t = s();
-  const zIndex = navigator.routes.indexOf(route) + 1;
   return (
-    <div className="qm-login-dialog-mask" style={{ zIndex }} data-testid="login-protocol-dialog">
+    <div className="qm-login-dialog-mask" data-testid="login-protocol-dialog">
       <div className="qm-login-dialog" role="dialog" aria-modal="true">
         <div className="qm-login-dialog-title">用户登录指引协议</div>
         <div className="qm-login-dialog-message">

@@ -24,7 +24,11 @@ export const LOGIN_FAILURE_PREFIX = '################ Exception: ';
  * The toast text of a refused reply. Its "error" must be a text (otherwise the reading fails):
  * a code of `known` answers its own text, "" answers `fallback`, any other text is shown as it came.
  */
-export function refusalMessage(reply: unknown, known: Readonly<Record<string, string>>, fallback: string): string {
+export function refusalMessage(
+  reply: unknown,
+  known: Readonly<Record<string, string>>,
+  fallback: string,
+): string {
   const error = requiredText(asObject(reply, 'reply'), 'error');
   if (error === '') return fallback;
   return Object.hasOwn(known, error) ? known[error] : error;
@@ -40,7 +44,11 @@ export class SmsCodeTools {
    * POSTs "/api/sms/send" through the raw client (default headers only). Never fails: a transport
    * failure, a rejected status or an unreadable reply end in `texts.failed`.
    */
-  static async sendSmsCode(phone: string, type: SmsCodeType, texts: SmsSendTexts = catalogTexts()): Promise<SmsOutcome> {
+  static async sendSmsCode(
+    phone: string,
+    type: SmsCodeType,
+    texts: SmsSendTexts = catalogTexts(),
+  ): Promise<SmsOutcome> {
     try {
       const response = await NetTool.instance.rawPost(ApiPath.smsSend, { phone, areaCode: '+86', type });
       const reply = response.data;

@@ -127,7 +127,9 @@ export class _VerCodePageState extends ScreenState {
       const body = { phone: this.phoneNumber, areaCode: '+86', code, uuid };
       const reply = (await NetTool.instance.rawPost(ApiPath.loginBySmsCode, body)).data;
       if (replyStatus(reply) !== 1) {
-        this.overlay.end(refusalMessage(reply, { SMS_CODE_WRONG: s().vercode_error_text }, s().login_failed_text));
+        this.overlay.end(
+          refusalMessage(reply, { SMS_CODE_WRONG: s().vercode_error_text }, s().login_failed_text),
+        );
         return;
       }
       UserInfors.yfydStale = true;
@@ -138,7 +140,9 @@ export class _VerCodePageState extends ScreenState {
       }
       // From here the log-in holds even when the screen was closed meanwhile.
       UserInfors.userToken = token;
-      void SharedPreferencesTool.saveString(token).catch((e) => debugLog('storing the log-in token failed: ' + errorText(e)));
+      void SharedPreferencesTool.saveString(token).catch((e) =>
+        debugLog('storing the log-in token failed: ' + errorText(e)),
+      );
       await GeneralConfigTools.fetchUserMessageData(() => {});
       if (!this.alive) return;
       this.overlay.end(s().login_success_text);
@@ -156,7 +160,11 @@ export class _VerCodePageState extends ScreenState {
     try {
       const net = NetTool.instance;
       const headers = await net.getHeaders();
-      const reply = await net.post(ApiPath.bindPhone, { phone: this.phoneNumber, areaCode: '+86', code }, headers);
+      const reply = await net.post(
+        ApiPath.bindPhone,
+        { phone: this.phoneNumber, areaCode: '+86', code },
+        headers,
+      );
       if (replyStatus(reply) !== 1) {
         const known = { SMS_CODE_WRONG: s().vercode_error_text, PHONE_USED: s().phone_used_text };
         this.overlay.end(refusalMessage(reply, known, s().bind_failed_text));
@@ -181,7 +189,10 @@ export class _VerCodePageState extends ScreenState {
   private closeRoad(): void {
     const sender = this.props.sender ?? null;
     const at = sender ? navigator.routes.indexOf(sender) : -1;
-    const others = at >= 0 ? navigator.routes.slice(at + 1).filter((r) => r.name === 'VerCodePage' && r !== this.route) : [];
+    const others =
+      at >= 0
+        ? navigator.routes.slice(at + 1).filter((r) => r.name === 'VerCodePage' && r !== this.route)
+        : [];
     this.route?.pop(true);
     for (const r of others) r.pop(true);
     if (sender?.isActive) sender.pop(true);

@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { CenterPopup, Popup } from 'antd-mobile';
 import { RouteContext, navigator as appNavigator, useRoutes, type Navigator, type Route } from './navigator';
 import './navigator.css';
@@ -35,7 +36,8 @@ export function NavigatorHost({ nav = appNavigator }: { nav?: Navigator }) {
               style={{ zIndex: i + 1, visibility: i < topPage ? 'hidden' : 'visible' }}
               aria-hidden={i < topPage}
             >
-              {route.builder(route)}
+              {/* Screens may be loaded lazily; each waits on its own. */}
+              <Suspense fallback={null}>{route.builder(route)}</Suspense>
             </div>
           )}
         </RouteContext.Provider>
@@ -48,7 +50,8 @@ function ModalRoute({ route }: { route: Route<unknown> }) {
   const onMask = () => {
     if (route.barrierDismissible) route.pop();
   };
-  if (route.bare) return <>{route.builder(route)}</>;
+  const content = <Suspense fallback={null}>{route.builder(route)}</Suspense>;
+  if (route.bare) return content;
   if (route.kind === 'sheet') {
     return (
       <Popup
@@ -59,13 +62,13 @@ function ModalRoute({ route }: { route: Route<unknown> }) {
         destroyOnClose
         getContainer={null}
       >
-        {route.builder(route)}
+        {content}
       </Popup>
     );
   }
   return (
     <CenterPopup visible onMaskClick={onMask} bodyClassName="qm-dialog" destroyOnClose getContainer={null}>
-      {route.builder(route)}
+      {content}
     </CenterPopup>
   );
 }

@@ -45,6 +45,8 @@ export const Analytics = {
       debugLog(`analytics: page collection ${mode} skipped in the browser`);
       return;
     }
-    void native.setPageCollectionMode({ mode }).catch((e: unknown) => debugLog('analytics: page collection failed', e));
+    void native
+      .setPageCollectionMode({ mode })
+      .catch((e: unknown) => debugLog('analytics: page collection failed', e));
   },
 };

@@ -7,7 +7,11 @@ import './loading.css';
  */
 export const TOAST_MS = 2000;
 
+/** The spinner is up (a toast replaces it; `dismiss` takes it away). */
+let spinning = false;
+
 function show(content: string, icon?: 'loading' | 'success' | 'fail', duration = TOAST_MS): void {
+  spinning = icon === 'loading';
   Toast.show({
     content,
     icon,
@@ -24,11 +28,17 @@ export const Loading = {
     show(status ?? '', 'loading', 0);
   },
   dismiss(): void {
+    spinning = false;
     Toast.clear();
+  },
+  /** True while the spinner is showing (not a toast). */
+  isShow(): boolean {
+    return spinning;
   },
   /** A 2 s text toast. */
   toast(message: string): void {
     if (message === '') {
+      spinning = false;
       Toast.clear();
       return;
     }

@@ -39,7 +39,13 @@ export interface PhoneAuthPageConfig {
   iosSdkKey: string;
   /** Extra SDK logging; off in release builds. */
   debugMode: boolean;
-  loginButton: { text: string; color: string; size: number; backgrounds: [string, string, string]; height: number };
+  loginButton: {
+    text: string;
+    color: string;
+    size: number;
+    backgrounds: [string, string, string];
+    height: number;
+  };
   switchLink: { text: string; color: string; size: number };
   agreements: [PhoneAuthAgreement, PhoneAuthAgreement];
   agreementLine: { baseColor: string; nameColor: string; checkBoxSize: number; checkedAtStart: boolean };
@@ -147,7 +153,13 @@ function webAddress(url: string): string | null {
   }
 }
 
-function AgreementPage({ config, agreement }: { config: PhoneAuthPageConfig; agreement: PhoneAuthAgreement }) {
+function AgreementPage({
+  config,
+  agreement,
+}: {
+  config: PhoneAuthPageConfig;
+  agreement: PhoneAuthAgreement;
+}) {
   const route = useRoute();
   const src = webAddress(agreement.url);
   const look = config.agreementPage;
@@ -222,7 +234,9 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
   };
   const openAgreement = (a: PhoneAuthAgreement) => {
     deliver({ code: PhoneAuthCode.protocolTapped, msg: '点击协议', data: { name: a.name, url: a.url } });
-    void navigator.push(() => <AgreementPage config={config} agreement={a} />, { name: 'PhoneAuthAgreementPage' });
+    void navigator.push(() => <AgreementPage config={config} agreement={a} />, {
+      name: 'PhoneAuthAgreementPage',
+    });
     agreementRoute = navigator.top ?? null;
   };
 
@@ -249,7 +263,11 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
           src={assetUrl(header.closeIcon)}
           alt="关闭"
           role="button"
-          style={{ width: header.closeIconSize, height: header.closeIconSize, objectFit: header.closeIconFit }}
+          style={{
+            width: header.closeIconSize,
+            height: header.closeIconSize,
+            objectFit: header.closeIconFit,
+          }}
           onClick={cancel}
         />
         <span className="qm-pa-bar-title">{header.navTitle}</span>
@@ -290,7 +308,11 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
         <div
           className="qm-pa-switch"
           role="button"
-          style={{ top: body.offsets.switchLink, color: argbToCss(switchLink.color), fontSize: switchLink.size }}
+          style={{
+            top: body.offsets.switchLink,
+            color: argbToCss(switchLink.color),
+            fontSize: switchLink.size,
+          }}
           onClick={switchRoad}
         >
           {switchLink.text}

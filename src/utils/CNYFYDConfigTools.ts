@@ -12,7 +12,6 @@ export type { YFYDTable } from './yfydTable';
 /** The answer of a filter load or selection: success and the selection (province, year, type). */
 export type YFYDFilterCallback = (success: boolean, province: string, year: string, type: string) => void;
 
-
 function call(what: string, fn: () => void): void {
   try {
     fn();
@@ -93,7 +92,12 @@ export class CNYFYDConfigTools {
    * newest year of the province, an empty type the category that fits the user's courses. Does
    * nothing (no callback) while the tree is empty.
    */
-  static filterProvinceYearType(province: string, year: string, type: string, callback: YFYDFilterCallback): void {
+  static filterProvinceYearType(
+    province: string,
+    year: string,
+    type: string,
+    callback: YFYDFilterCallback,
+  ): void {
     if (UserInfors.provinceFilterLst.length === 0) return;
     UserInfors.provinces.length = 0;
     UserInfors.yearList.length = 0;

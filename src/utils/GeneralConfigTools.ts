@@ -44,7 +44,8 @@ export const IP_LOOKUP_TIMEOUT_MS = 10_000;
 /** A profile fetch within this many milliseconds of the last attempt is skipped. */
 export const USER_FETCH_INTERVAL_MS = 5000;
 
-const IPV4 = /^(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])(\.(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])){3}$/;
+const IPV4 =
+  /^(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])(\.(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])){3}$/;
 
 /** True for an IPv4 literal in dotted decimal or an IPv6 literal (no zone, no brackets). */
 export function isIpLiteral(text: string): boolean {
@@ -156,7 +157,8 @@ export class GeneralConfigTools {
         const reply = await net.post(ApiPath.gaokaoUser, undefined, await net.getHeaders());
         if (replyStatus(reply) === 1) {
           const profile = GeneralConfigTools.readUserProfile(reply);
-          if (UserInfors.userToken !== token) throw new Error('the account changed while its profile was on its way');
+          if (UserInfors.userToken !== token)
+            throw new Error('the account changed while its profile was on its way');
           GeneralConfigTools.applyUserProfile(profile);
           outcome = 'read';
         } else {
@@ -197,7 +199,8 @@ export class GeneralConfigTools {
       if (replyStatus(reply) !== 1) return;
       const list = objectList(reply, 'data', (e) => CNProvinceKsyBean.fromJson(e), { required: true });
       let hit: CNProvinceKsyBean | null = null;
-      for (const row of list) if (matchesProvince(row, UserInfors.userProvince) && isWebAddress(row.url)) hit = row;
+      for (const row of list)
+        if (matchesProvince(row, UserInfors.userProvince) && isWebAddress(row.url)) hit = row;
       UserInfors.ksyList = list;
       if (hit) takeAuthority(hit);
     } catch (e) {

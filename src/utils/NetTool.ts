@@ -186,7 +186,12 @@ export class NetTool {
       facts = await deviceFacts();
     } catch (e) {
       debugLog('e ================ ', e);
-      facts = { systemVersion: 'Unknown', systemModel: 'Unknown', deviceBrand: 'Unknown', deviceModel: 'Unknown' };
+      facts = {
+        systemVersion: 'Unknown',
+        systemModel: 'Unknown',
+        deviceBrand: 'Unknown',
+        deviceModel: 'Unknown',
+      };
     }
     const entries: Array<[string, string]> = [
       ['Accept', 'application/json'],
@@ -216,7 +221,11 @@ export class NetTool {
    * time-out, HTTP status outside 200 to 299) and {"error": "未知错误"} for everything else
    * (another 2xx status, a body that is not a JSON object, no client yet). Never fails.
    */
-  async post(path: string, data?: unknown, headers?: Record<string, string>): Promise<Record<string, unknown>> {
+  async post(
+    path: string,
+    data?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Record<string, unknown>> {
     const client = this.client_;
     if (!client) return { error: UNKNOWN_ERROR };
     let response: AxiosResponse<unknown>;

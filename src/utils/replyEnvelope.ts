@@ -9,7 +9,9 @@ export function replyStatus(reply: unknown): number {
   if (!isObject(reply)) throw new ReadError('reply: expected an object');
   const s = reply.status;
   if (typeof s !== 'number' || !Number.isInteger(s)) {
-    throw new ReadError(Object.hasOwn(reply, 'status') ? '"status": expected an integer' : '"status": missing');
+    throw new ReadError(
+      Object.hasOwn(reply, 'status') ? '"status": expected an integer' : '"status": missing',
+    );
   }
   return s;
 }

@@ -12,7 +12,11 @@ export const LOG_REPLY = '响应数据: ';
 export const LOG_ERROR = '请求错误: ';
 
 /** Paths whose request bodies carry a one-click access token or an SMS code. */
-const CREDENTIAL_PATHS = new Set(['/api/login/login-by-phone-auth', '/api/login/login-by-sms-code', '/api/user/bind-phone']);
+const CREDENTIAL_PATHS = new Set([
+  '/api/login/login-by-phone-auth',
+  '/api/login/login-by-sms-code',
+  '/api/user/bind-phone',
+]);
 const CREDENTIAL_KEYS = new Set(['accessToken', 'code']);
 
 /** The path of a request address (absolute or relative), without query or fragment. */

@@ -27,7 +27,8 @@ export function readYFYDData(data: unknown, userScore: number): YFYDTable | null
   if (data === null || data === undefined) return null;
   const o = asObject(data, 'data');
   const list = o.duanList;
-  if (!Array.isArray(list)) throw new ReadError(`"duanList": ${list === undefined ? 'missing' : 'expected a list'}`);
+  if (!Array.isArray(list))
+    throw new ReadError(`"duanList": ${list === undefined ? 'missing' : 'expected a list'}`);
   const segments: CNYFYDBean[] = new Array(list.length);
   let rank: number | null = null;
   // Unless a segment key was planted on Object.prototype, every value found is the object's own.

@@ -13,6 +13,10 @@ export class CNProvinceKsyBean {
 
   /** All three keys are required texts. */
   static fromJson(json: JsonObject): CNProvinceKsyBean {
-    return new CNProvinceKsyBean(requiredText(json, 'province'), requiredText(json, 'name'), requiredText(json, 'url'));
+    return new CNProvinceKsyBean(
+      requiredText(json, 'province'),
+      requiredText(json, 'name'),
+      requiredText(json, 'url'),
+    );
   }
 }

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AxiosResponse } from 'axios';
+import { ProvinceNetTool } from './ProvinceNetTool';
+import { ProvinceBean } from './databean/ProvinceBean';
+import { NetTool } from '../utils/NetTool';
+import { clearDebugLines, debugLines } from '../platform/log';
+
+const bj = { name: '北京', code: '11', hasGroup: true, active: true, wishItemMaxCnt: 30 };
+const xz = { name: '西藏', code: '54', hasGroup: false, active: false, wishItemMaxCnt: 10 };
+const js = { name: '江苏', code: '32', hasGroup: true, active: true, wishItemMaxCnt: 40 };
+
+function answer(...data: unknown[]) {
+  const spy = vi.spyOn(NetTool.instance, 'rawPost');
+  for (const d of data) {
+    if (d instanceof Error) spy.mockRejectedValueOnce(d);
+    else spy.mockResolvedValueOnce({ data: d, status: 200 } as AxiosResponse<unknown>);
+  }
+  return spy;
+}
+
+beforeEach(() => {
+  ProvinceNetTool.provinceList = [];
+  ProvinceNetTool.avtiveProvinceList = [];
+  ProvinceNetTool.provinceListLoaded = false;
+  clearDebugLines();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('ProvinceBean', () => {
+  it.each([
+    [{ ...bj, code: null }, null],
+    [{ name: '北京', hasGroup: true, active: true, wishItemMaxCnt: 30 }, null],
+    [bj, '11'],
+  ])('reads %j with the code %j', (json, code) => expect(ProvinceBean.fromJson(json).code).toBe(code));
+
+  it('writes its text form', () => {
+    expect(String(new ProvinceBean('北京', null, true, false, 30))).toBe(
+      'ProvinceBean(name: 北京, code: null, hasGroup: true, active: false, wishItemMaxCnt: 30)',
+    );
+  });
+});
+
+describe('getProvinceListData', () => {
+  it('loads once, in the server order, and answers the active provinces', async () => {
+    const spy = answer({ status: 1, data: [bj, xz, js] });
+    await ProvinceNetTool.getProvinceListData();
+    await ProvinceNetTool.getProvinceListData();
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy).toHaveBeenCalledWith('/api/gaokao/province-list');
+    expect(ProvinceNetTool.provinceList.map((p) => p.name)).toEqual(['北京', '西藏', '江苏']);
+    expect(ProvinceNetTool.avtiveProvinceList.map((p) => p.name)).toEqual(['北京', '江苏']);
+    expect(ProvinceNetTool.findProvinceByName('江苏')?.wishItemMaxCnt).toBe(40);
+    expect(ProvinceNetTool.findProvinceByName('西藏')).toBeNull();
+    expect(ProvinceNetTool.findProvinceByName('')).toBeNull();
+    expect(ProvinceNetTool.findProvinceByName('江苏 ')).toBeNull();
+  });
+
+  it('answers a new list of the active provinces each time', async () => {
+    answer({ status: 1, data: [bj, js] });
+    await ProvinceNetTool.getProvinceListData();
+    const a = ProvinceNetTool.getActiveProvinces();
+    a.length = 0;
+    expect(ProvinceNetTool.getActiveProvinces()).toHaveLength(2);
+  });
+
+  const { wishItemMaxCnt: _w, ...noLimit } = js;
+  it.each<[string, unknown]>([
+    ['an element without wishItemMaxCnt', { status: 1, data: [bj, noLimit] }],
+    ['status as text "1"', { status: '1', data: [bj] }],
+    ['no status', { data: [bj] }],
+    ['data not a list', { status: 1, data: { 0: bj } }],
+    ['data missing', { status: 1 }],
+    ['an element that is not an object', { status: 1, data: [bj, '江苏'] }],
+    ['hasGroup as "Y"', { status: 1, data: [{ ...bj, hasGroup: 'Y' }] }],
+    ['a real wish limit', { status: 1, data: [{ ...bj, wishItemMaxCnt: 30.5 }] }],
+    ['a numeric code', { status: 1, data: [{ ...bj, code: 11 }] }],
+    ['a body that is not JSON', '<html>502</html>'],
+    ['a transport failure', new Error('Network Error')],
+  ])('after %s keeps the list empty and logs the failure', async (_n, reply) => {
+    answer(reply);
+    await ProvinceNetTool.getProvinceListData();
+    expect(ProvinceNetTool.provinceList).toEqual([]);
+    expect(ProvinceNetTool.provinceListLoaded).toBe(false);
+    expect(debugLines().some((l) => l.startsWith('获取省份列表数据失败：'))).toBe(true);
+  });
+
+  it('after another status changes nothing and loads again next time', async () => {
+    const spy = answer({ status: 0, data: [bj] }, { status: 1, data: [bj] });
+    await ProvinceNetTool.getProvinceListData();
+    expect(ProvinceNetTool.provinceListLoaded).toBe(false);
+    await ProvinceNetTool.getProvinceListData();
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(ProvinceNetTool.provinceList).toHaveLength(1);
+  });
+});
