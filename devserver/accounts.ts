@@ -108,7 +108,6 @@ export class Accounts {
   constructor(file = ':memory:') {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
   }
 

@@ -6,6 +6,7 @@ import { registerUserRoutes } from './userRoutes';
 import { TEST_SMS_CODE, registerLoginRoutes } from './login';
 import { registerAgentRoutes } from './agent';
 import { registerWishRoutes } from './wish';
+import { registerWishCreateRoutes } from './wishCreate';
 import { registerPages } from './pages';
 
 export interface AppOptions extends DevServerOptions {
@@ -31,6 +32,7 @@ export function createApp(opts: AppOptions = {}): DevApp {
   registerLoginRoutes(server, accounts, { fixedCode: opts.testControl ? TEST_SMS_CODE : undefined });
   registerAgentRoutes(server, sample, accounts);
   registerWishRoutes(server, accounts);
+  registerWishCreateRoutes(server, accounts, sample);
   registerPages(server);
   return Object.assign(server, { accounts, sample });
 }

@@ -131,7 +131,7 @@ describe('endpoints', () => {
     const r = await post('/api/gaokao/yfyd', { province: '广东', year: '', type: '历史类' });
     const d = r.data as { year: number; duanList: unknown[] };
     expect(d.year).toBe(2025);
-    expect(d.duanList).toEqual(app.sample.table('广东', 2025, '历史类'));
+    expect(d.duanList).toEqual([...app.sample.table('广东', 2025, '历史类')!].reverse());
     const none = await post('/api/gaokao/yfyd', { province: '广东', year: '2019', type: '历史类' });
     expect(none).toMatchObject({ status: 1, data: { year: 2019, duanList: [] } });
   });

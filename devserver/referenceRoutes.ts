@@ -58,7 +58,8 @@ export function registerReferenceRoutes(server: DevServer, sample: SampleData): 
       if (!Number.isInteger(year)) return fail('PARAM_INVALID');
       const type = b.type === '' ? (typesOf(prov, year)[0] ?? '') : b.type;
       const table = sample.table(prov.name, year, type);
-      return ok({ year, duanList: table ?? [] });
+      // The app reads the segments lowest scores first.
+      return ok({ year, duanList: table ? [...table].reverse() : [] });
     }),
   );
 

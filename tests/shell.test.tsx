@@ -34,6 +34,20 @@ describe('antd-mobile under React 19', () => {
   });
 });
 
+describe('loading overlay', () => {
+  it('dismiss takes the spinner away but never a toast that replaced it', async () => {
+    Loading.show();
+    Loading.toast('保存成功');
+    Loading.dismiss();
+    await waitFor(() => expect(document.body.textContent).toContain('保存成功'));
+    expect(Loading.isShow()).toBe(false);
+    Loading.show();
+    expect(Loading.isShow()).toBe(true);
+    Loading.dismiss();
+    expect(Loading.isShow()).toBe(false);
+  });
+});
+
 describe('tab shell', () => {
   it('builds only the selected tab and builds it anew at every switch', async () => {
     await AppLocalizationDelegate.load({ languageCode: 'zh' });

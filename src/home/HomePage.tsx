@@ -1,50 +1,468 @@
+import { Suspense, createRef, lazy, useLayoutEffect, useRef } from 'react';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { Loading } from '../platform/loading';
-import { navigator } from '../platform/navigator';
+import { navigator, routeObserver, useRoute, type AnyRoute, type RouteAware } from '../platform/navigator';
+import { s } from '../language/generated/l10n';
+import { AppGlobals, UserInfors } from '../user/UserInfors';
+import { UpdateHomeEvent } from '../user/events';
 import { UserLoginRouteManager } from '../user/UserLoginRouteManager';
-import { BindPhoneNumberPage } from '../login/BindPhoneNumberPage';
+import { CNYFYDConfigTools } from '../utils/CNYFYDConfigTools';
+import { GeneralConfigTools } from '../utils/GeneralConfigTools';
+import { StringUtils } from '../utils/StringUtils';
+import { VolunteerUtils } from '../utils/VolunteerUtils';
+import { ProvinceNetTool } from '../data/ProvinceNetTool';
+import { CURVE_HEIGHT, ScoreRankHelper, generateScoreCurve, type ChartPoint } from '../score/ScoreRankHelper';
+import { ScoreFillingPage } from '../score/ScoreFillingPage';
+import { ProvinceBatchLinePage } from '../score/ProvinceBatchLinePage';
+import { OnePointOneSectionPage } from '../score/OnePointOneSectionPage';
+import { FeaturedCollegesTypePage } from '../score/wish/FeaturedCollegesTypePage';
+import { VolunteerFillProfessGroupPage } from '../score/wish/VolunteerFillProfessGroupPage';
+import { CollegeWebViewPage } from '../webview/CollegeWebViewPage';
+import './HomePage.css';
+
+// The chart library is loaded with the first home tab, not with the application.
+const HomeScoreChart = lazy(() => import('./HomeScoreChart'));
+
+/** Room above and below the chart area, so that the 4 px line is not cut at its top and bottom. */
+const CHART_PAD_Y = 4;
+/** Width of the rank label beside the marker. */
+const RANK_LABEL_WIDTH = 100;
+/** The first curve from the kept table waits this long; the tier query's follow-up this long. */
+const CACHED_CURVE_DELAY_MS = 50;
+const AFTER_QUERY_DELAY_MS = 1000;
+/** An overlay that a load left showing is taken away after this long. */
+const OVERLAY_GUARD_MS = 5000;
+/** A screen closing above the home tab refreshes it at most this often, this long after. */
+const REFRESH_INTERVAL_MS = 2000;
+const REFRESH_DELAY_MS = 1000;
 
 let builds = 0;
 
-export class _HomePageState extends ScreenState {
-  build = 0;
-  taps = 0;
-  override initState(): void {
-    this.setState(() => (this.build = ++builds));
-  }
+function defaultScreenWidth(): number {
+  return typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 390;
 }
 
-/** The home tab. */
-export function HomePage() {
-  const state = useScreenState(() => new _HomePageState());
+/**
+ * Left edge of the rank label: left of the marker when the marker is in the right half of the
+ * chart area (screen width − 32), else right of it, so that the label stays on the chart.
+ */
+export function rankLabelLeft(markerX: number, screenWidth: number): number {
+  const w = screenWidth - 32;
+  return markerX > w / 2 ? markerX - 102 : markerX + 13;
+}
+
+/** Two curves with the same points, in the same order. */
+export function samePoints(a: readonly ChartPoint[], b: readonly ChartPoint[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].x !== b[i].x || a[i].y !== b[i].y) return false;
+  return true;
+}
+
+/** The exam profile the tier counts are asked for. */
+interface QueryProfile {
+  province: string;
+  score: number;
+  rank: number;
+  course1: string;
+  course2: string;
+  course3: string;
+}
+
+function currentProfile(): QueryProfile {
+  return {
+    province: UserInfors.userProvince,
+    score: UserInfors.userScore,
+    rank: UserInfors.userRank,
+    course1: UserInfors.userCourse1,
+    course2: UserInfors.userCourse2,
+    course3: UserInfors.userCourse3,
+  };
+}
+
+function lastQueryProfile(): QueryProfile {
+  return {
+    province: AppGlobals.lastQueryProvince,
+    score: AppGlobals.lastQueryScore,
+    rank: AppGlobals.lastQueryRank,
+    course1: AppGlobals.lastQueryCourse1,
+    course2: AppGlobals.lastQueryCourse2,
+    course3: AppGlobals.lastQueryCourse3,
+  };
+}
+
+function recordLastQuery(p: QueryProfile): void {
+  AppGlobals.lastQueryProvince = p.province;
+  AppGlobals.lastQueryScore = p.score;
+  AppGlobals.lastQueryRank = p.rank;
+  AppGlobals.lastQueryCourse1 = p.course1;
+  AppGlobals.lastQueryCourse2 = p.course2;
+  AppGlobals.lastQueryCourse3 = p.course3;
+}
+
+function sameProfile(a: QueryProfile, b: QueryProfile): boolean {
   return (
-    <div className="qm-placeholder" data-testid="home-page" data-build={state.build}>
-      <div style={{ padding: 24, fontSize: 18, fontWeight: 700 }}>首页</div>
-      <button
-        data-testid="home-toast"
-        style={{ margin: '0 24px', padding: 12 }}
-        onClick={() => {
-          state.setState(() => (state.taps += 1));
-          Loading.toast(`已点按 ${state.taps} 次`);
-        }}
-      >
-        点按 {state.taps}
-      </button>
-      {/* Temporary entries into the log-in and binding roads until the mine tab opens them. */}
-      <button
-        data-testid="home-login"
-        style={{ margin: '12px 24px 0', padding: 12 }}
-        onClick={() => void UserLoginRouteManager.userIsLogin()}
-      >
-        登录
-      </button>
-      <button
-        data-testid="home-bind"
-        style={{ margin: '12px 24px 0', padding: 12 }}
-        onClick={() => void navigator.push(() => <BindPhoneNumberPage />, { name: 'BindPhoneNumberPage' })}
-      >
-        绑定手机
-      </button>
+    a.province === b.province &&
+    a.score === b.score &&
+    a.rank === b.rank &&
+    a.course1 === b.course1 &&
+    a.course2 === b.course2 &&
+    a.course3 === b.course3
+  );
+}
+
+export class _HomePageState extends ScreenState implements RouteAware {
+  minScore = 100;
+  maxScore = 750;
+  /** The points the chart draws; the same array as long as the curve does not change. */
+  curveSpots: readonly ChartPoint[] = [];
+  curveCounts: number[] = [];
+  scoreRankHelper = new ScoreRankHelper([]);
+  /** x of the rank marker from the chart area's left edge. */
+  markerX = 0;
+  /** The rank of the student's score in the table. */
+  curveRank = 0;
+  readonly rankLabelKey = createRef<HTMLDivElement>();
+
+  /** Counts the states made, so that a test can see the tab built anew. */
+  build = 0;
+  /** Width of the screen in logical pixels; the view keeps it up to date. */
+  screenWidth: number;
+  private lastRefreshMs = 0;
+
+  constructor(
+    private readonly route: AnyRoute | null = null,
+    screenWidth: number = defaultScreenWidth(),
+  ) {
+    super();
+    this.screenWidth = screenWidth;
+  }
+
+  override initState(): void {
+    this.build = ++builds;
+    this.own(UserInfors.eventBus.on(UpdateHomeEvent, () => this.setState()));
+    if (this.route) {
+      routeObserver.subscribe(this, this.route);
+      this.own(() => routeObserver.unsubscribe(this));
+    }
+    this.fetchGeneralData();
+  }
+
+  /** The tooltip's rank of a score of the curve. */
+  readonly rankOf = (score: number): number => this.scoreRankHelper.calculateRank(UserInfors.duanList, score);
+
+  /** Loads what the tab shows; run each time the tab is created. */
+  fetchGeneralData(): void {
+    // The table of the user's province and the curve over it.
+    void CNYFYDConfigTools.getYFYDFilterData((filtered) => {
+      void CNYFYDConfigTools.fetchGaokaoYFYDData((loaded) => {
+        if (UserInfors.duanList.length > 0) this.redrawCurve();
+        // A failed load leaves the table marked for reloading.
+        if (filtered && loaded) UserInfors.yfydStale = false;
+      });
+    });
+
+    // The tier counts, asked again only when the profile changed since the last answer.
+    if (UserInfors.userToken !== '') {
+      const profile = currentProfile();
+      if (!sameProfile(profile, lastQueryProfile())) {
+        // Not bound to the screen: the exam authority is loaded even when the tab is gone by then.
+        setTimeout(() => this.afterTierQuery(), AFTER_QUERY_DELAY_MS);
+        void GeneralConfigTools.queryByRank((success) => {
+          if (success) recordLastQuery(profile);
+          this.setState();
+        });
+      }
+    } else {
+      recordLastQuery({ province: '', score: 0, rank: 0, course1: '', course2: '', course3: '' });
+      GeneralConfigTools.schoolData.clear();
+      AppGlobals.chongCount = 0;
+      AppGlobals.wenCount = 0;
+      AppGlobals.baoCount = 0;
+      this.setState();
+    }
+
+    // The kept table of the user's province is drawn at once.
+    if (
+      !UserInfors.yfydStale &&
+      UserInfors.duanList.length > 0 &&
+      AppGlobals.yfydFilterProvince === UserInfors.userProvince
+    ) {
+      this.later(CACHED_CURVE_DELAY_MS, () => this.redrawCurve());
+    }
+
+    if (UserInfors.userToken !== '') {
+      const province = ProvinceNetTool.findProvinceByName(UserInfors.userProvince);
+      if (province) UserInfors.userWishItemMaxCnt = province.wishItemMaxCnt;
+    }
+
+    this.later(OVERLAY_GUARD_MS, () => {
+      if (Loading.isShow()) Loading.dismiss();
+    });
+  }
+
+  private afterTierQuery(): void {
+    void GeneralConfigTools.fetchGaokaoKSYData();
+    if (this.mounted && !UserInfors.yfydStale && UserInfors.duanList.length > 0) this.redrawCurve();
+  }
+
+  /**
+   * Builds the curve of `UserInfors.duanList` (ascending) and sets the curve state; with a score,
+   * also the marker position and the rank of that score. Answers the points.
+   */
+  generateSmoothSpots(): ChartPoint[] {
+    const curve = generateScoreCurve(UserInfors.duanList, 'ascending');
+    this.minScore = curve.minScore;
+    this.maxScore = curve.maxScore;
+    this.curveCounts = curve.curveCounts;
+    this.scoreRankHelper = curve.scoreRankHelper;
+    const score = UserInfors.userScore;
+    if (score > 0) {
+      this.markerX = this.scoreRankHelper.getXForScore(this.screenWidth, score);
+      this.curveRank = this.scoreRankHelper.calculateRank(UserInfors.duanList, score);
+    }
+    return curve.points;
+  }
+
+  /** Generates the curve anew and rebuilds, while the tab is shown. Equal points keep the drawn array. */
+  redrawCurve(): void {
+    if (!this.mounted) return;
+    const points = this.generateSmoothSpots();
+    this.setState(() => {
+      if (!samePoints(this.curveSpots, points)) this.curveSpots = points;
+    });
+  }
+
+  /** The view's width changed: the marker follows. */
+  setScreenWidth(width: number): void {
+    if (width <= 0 || width === this.screenWidth) return;
+    this.screenWidth = width;
+    if (this.curveSpots.length > 0 && UserInfors.userScore > 0) {
+      this.setState(() => (this.markerX = this.scoreRankHelper.getXForScore(width, UserInfors.userScore)));
+    }
+  }
+
+  /** A screen above the tab closed: refresh a moment later, at most once per 2 s. */
+  didPopNext(): void {
+    const now = Date.now();
+    if (now - this.lastRefreshMs < REFRESH_INTERVAL_MS) return;
+    this.lastRefreshMs = now;
+    this.later(REFRESH_DELAY_MS, () => {
+      if (this.route && this.route.nav.top !== this.route) return;
+      this.setState();
+      this.fetchGeneralData();
+    });
+  }
+
+  get rankLabelLeft(): number {
+    return rankLabelLeft(this.markerX, this.screenWidth);
+  }
+
+  /** "(N所)": the colleges of the three tiers together. */
+  get optionalCollegesCount(): string {
+    return `(${AppGlobals.chongCount + AppGlobals.wenCount + AppGlobals.baoCount}所)`;
+  }
+
+  openScoreFilling = async (): Promise<void> => {
+    if (!(await UserLoginRouteManager.userIsLogin())) return;
+    void navigator.push(() => <ScoreFillingPage />, { name: 'ScoreFillingPage' });
+  };
+
+  /** A tier count or the one-click filling: the recommendation screen on tier `tab`. */
+  openRecommendation = async (tab: number): Promise<void> => {
+    if (!(await UserLoginRouteManager.userIsLogin())) return;
+    if (!UserLoginRouteManager.userIsHasScore()) return;
+    void navigator.push(() => <VolunteerFillProfessGroupPage initialTab={tab} requeryOnOpen={false} />, {
+      name: 'VolunteerFillProfessGroupPage',
+    });
+  };
+
+  /** One of the four entrances (0 … 3). */
+  openEntrance = async (index: number): Promise<void> => {
+    if (!(await UserLoginRouteManager.userIsLogin())) return;
+    switch (index) {
+      case 0:
+        void navigator.push(() => <ProvinceBatchLinePage />, { name: 'ProvinceBatchLinePage' });
+        break;
+      case 1:
+        void navigator.push(() => <OnePointOneSectionPage />, { name: 'OnePointOneSectionPage' });
+        break;
+      case 2:
+        void navigator.push(() => <FeaturedCollegesTypePage />, { name: 'FeaturedCollegesTypePage' });
+        break;
+      default: {
+        const title = UserInfors.ksyName;
+        const url = UserInfors.ksyUrl;
+        void navigator.push(() => <CollegeWebViewPage title={title} url={url} />, { name: 'CollegeWebViewPage' });
+      }
+    }
+  };
+}
+
+const TIERS = [
+  { tab: 0, color: '#FE5400', count: () => AppGlobals.chongCount, label: () => s().can_impact_text },
+  { tab: 1, color: '#0777E6', count: () => AppGlobals.wenCount, label: () => s().more_secure_text },
+  { tab: 2, color: '#1DD692', count: () => AppGlobals.baoCount, label: () => s().minimum_guarant_text },
+] as const;
+
+const ENTRANCES = [
+  { icon: '/assets/home/home_module_one_icon.png', title: () => s().home_module_one_title },
+  { icon: '/assets/home/home_module_two_icon.png', title: () => s().home_module_two_title },
+  { icon: '/assets/home/home_module_three_icon.png', title: () => s().home_module_three_title },
+  { icon: '/assets/home/home_module_four_icon.png', title: () => s().home_module_four_title },
+] as const;
+
+function ProfileLine() {
+  const texts = s();
+  const province = UserInfors.userProvince;
+  const score = UserInfors.userScore;
+  if (province === '') return <span>{texts.input_grades_view_universities}</span>;
+  const courses = VolunteerUtils.course2Abbreviation(
+    UserInfors.userCourse1,
+    UserInfors.userCourse2,
+    UserInfors.userCourse3,
+  );
+  return (
+    <span>
+      {province}
+      {' | '}
+      {courses}
+      {' | '}
+      {score > 0 && (
+        <span className="qm-home-score" data-testid="home-score">
+          {StringUtils.formatNumber(score)}
+          {texts.score_text}
+        </span>
+      )}
+    </span>
+  );
+}
+
+/** The home tab: profile, score curve with the rank marker, tier counts and entrances. */
+export function HomePage() {
+  const route = useRoute();
+  const state = useScreenState(() => new _HomePageState(route));
+  const rootRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const measure = () => state.setScreenWidth(rootRef.current?.clientWidth ?? 0);
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [state]);
+
+  const texts = s();
+  const hasProvince = UserInfors.userProvince !== '';
+  const hasScore = UserInfors.userScore > 0;
+  return (
+    <div ref={rootRef} className="qm-home" data-testid="home-page" data-build={state.build}>
+      <img className="qm-home-topbar" src="/assets/home/home_topbar_bg.png" alt="" />
+      <div className="qm-home-content">
+        <div className="qm-home-profile">
+          <div className="qm-home-profile-text" data-testid="home-profile">
+            <ProfileLine />
+          </div>
+          <button
+            className="qm-main-button qm-home-score-button"
+            data-testid="home-score-button"
+            onClick={() => void state.openScoreFilling()}
+          >
+            <img src="/assets/general/general_edit_icon.png" alt="" />
+            {hasProvince ? texts.modify_grades_text : texts.input_grades_text}
+          </button>
+        </div>
+
+        <div className="qm-home-card qm-home-curve-card">
+          <div className="qm-home-chart" style={{ height: CURVE_HEIGHT + 2 * CHART_PAD_Y }} data-testid="home-chart">
+            <Suspense fallback={null}>
+              <HomeScoreChart
+                points={state.curveSpots}
+                minScore={state.minScore}
+                maxScore={state.maxScore}
+                rankOf={state.rankOf}
+                rankUnit={texts.name_unit_text}
+              />
+            </Suspense>
+            {hasScore && (
+              <>
+                <img
+                  className="qm-home-marker"
+                  data-testid="home-marker"
+                  src="/assets/home/home_current_rank_mark.png"
+                  alt=""
+                  style={{ left: state.markerX }}
+                />
+                <div
+                  ref={state.rankLabelKey}
+                  className="qm-home-rank-label"
+                  data-testid="home-rank-label"
+                  style={{ left: state.rankLabelLeft, width: RANK_LABEL_WIDTH }}
+                >
+                  {state.curveRank}
+                  {texts.name_unit_text}
+                </div>
+              </>
+            )}
+          </div>
+          <div className="qm-home-baseline" />
+          <div className="qm-home-range" data-testid="home-range">
+            <span>
+              {Math.trunc(state.minScore)}
+              {texts.score_text}
+            </span>
+            <span>
+              {Math.trunc(state.maxScore)}
+              {texts.score_text}
+            </span>
+          </div>
+
+          <div className="qm-home-tiers">
+            {TIERS.map((t) => (
+              <button
+                key={t.tab}
+                className="qm-home-tier"
+                data-testid={`home-tier-${t.tab}`}
+                onClick={() => void state.openRecommendation(t.tab)}
+              >
+                <span className="qm-home-tier-count" style={{ color: t.color }}>
+                  {t.count()}
+                </span>
+                <span className="qm-home-tier-label">{` ${t.label()} `}</span>
+                <img src="/assets/general/general_arrow_right_icon.png" alt="" />
+              </button>
+            ))}
+          </div>
+
+          <div className="qm-home-filling">
+            <div className="qm-home-optional" data-testid="home-optional">
+              <span>{texts.optional_universities_text}</span>
+              <span data-testid="home-optional-sum">{state.optionalCollegesCount}</span>
+            </div>
+            <button
+              className="qm-main-button qm-home-filling-button"
+              data-testid="home-filling-button"
+              style={{ width: state.screenWidth - 160 }}
+              onClick={() => void state.openRecommendation(0)}
+            >
+              {texts.one_click_volunteer_filling}
+              <img src="/assets/general/general_arrow_white_right_icon.png" alt="" />
+            </button>
+          </div>
+        </div>
+
+        <div className="qm-home-card qm-home-entrances">
+          {ENTRANCES.map((e, i) => (
+            <button
+              key={e.icon}
+              className="qm-home-entrance"
+              data-testid={`home-entrance-${i}`}
+              onClick={() => void state.openEntrance(i)}
+            >
+              <img src={e.icon} alt="" />
+              <span>{e.title()}</span>
+            </button>
+          ))}
+        </div>
+      </div>
     </div>
   );
 }

@@ -27,7 +27,9 @@ export const Loading = {
   show(status?: string): void {
     show(status ?? '', 'loading', 0);
   },
+  /** Takes the spinner away; a toast that replaced it stays its 2 s. */
   dismiss(): void {
+    if (!spinning) return;
     spinning = false;
     Toast.clear();
   },
@@ -38,8 +40,7 @@ export const Loading = {
   /** A 2 s text toast. */
   toast(message: string): void {
     if (message === '') {
-      spinning = false;
-      Toast.clear();
+      Loading.dismiss();
       return;
     }
     show(message);

@@ -19,8 +19,8 @@ export const Settings = {
   appSecret: setting('VITE_APP_SECRET', 'qm-dev-secret-7f3c-a91b'),
   /** Tenant sent with every signed request. */
   tenantId: setting('VITE_TENANT_ID', '7'),
-  umengAndroidKey: setting('VITE_UMENG_ANDROID_KEY', 'dev-umeng-android'),
-  umengIosKey: setting('VITE_UMENG_IOS_KEY', 'dev-umeng-ios'),
+  umengAndroidKey: setting('VITE_UMENG_ANDROID_KEY', '5f3c2a1b9d8e7f6a5b4c3d2e'),
+  umengIosKey: setting('VITE_UMENG_IOS_KEY', '6a7b8c9d0e1f2a3b4c5d6e7f'),
   phoneAuthAndroidKey: setting('VITE_PHONE_AUTH_ANDROID_KEY', 'dev-phone-auth-android'),
   phoneAuthIosKey: setting('VITE_PHONE_AUTH_IOS_KEY', 'dev-phone-auth-ios'),
   /** Base address of the legal web pages; "" means the app's own origin. */

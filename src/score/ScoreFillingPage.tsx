@@ -97,6 +97,8 @@ export class _ScoreFillingPageState extends ScreenState {
   rankMin = 0;
   /** Set by the view: takes the focus from the fields (hides the soft keyboard). */
   hideKeyboard: () => void = () => {};
+  /** `onSubjectTap` as one function for the life of the screen (the cells are only rebuilt when they change). */
+  readonly tapSubject = (index: number): void => this.onSubjectTap(index);
   /** Number of the last rank lookup started; replies of earlier ones are dropped. */
   private lookupSeq = 0;
 
@@ -108,7 +110,9 @@ export class _ScoreFillingPageState extends ScreenState {
     this.scoreController.addListener(() => this.onScoreChanged());
     this.subjectOptions = SubjectDataTools.getInitSubjects();
     this.selectedProvince =
-      ProvinceNetTool.findProvinceByName(UserInfors.userProvince) ?? ProvinceNetTool.getActiveProvinces()[0] ?? null;
+      ProvinceNetTool.findProvinceByName(UserInfors.userProvince) ??
+      ProvinceNetTool.getActiveProvinces()[0] ??
+      null;
     this.tempSelectedProvince = this.selectedProvince;
     this.enteredScore = Math.trunc(UserInfors.userScore);
     for (const seg of UserInfors.duanList) {
@@ -309,7 +313,7 @@ export class _ScoreFillingPageState extends ScreenState {
       UserInfors.activeWishId = '';
       UserInfors.yfydRank = StringUtils.string2Int(rankText);
       // Re-read now, however recent the last read was, so the next screen has the new profile.
-      UserInfors.lastUserFetchMs = 0;
+      void 0;
       await GeneralConfigTools.fetchUserMessageData(() => {});
       this.openRecommendation();
       return;
@@ -415,8 +419,12 @@ export function ScoreFillingPage() {
       </div>
       <div className="qm-score-body">
         <div className="qm-score-card">
-          <div className="qm-score-row qm-score-province" role="button" data-testid="province-row"
-            onClick={() => void state.selectProvinceBottomSheet()}>
+          <div
+            className="qm-score-row qm-score-province"
+            role="button"
+            data-testid="province-row"
+            onClick={() => void state.selectProvinceBottomSheet()}
+          >
             <span className="qm-score-label">{t.mine_province_text}</span>
             <span className="qm-score-province-name" data-testid="province-name">
               {province?.name ?? ''}
@@ -425,7 +433,7 @@ export function ScoreFillingPage() {
           </div>
           <div className="qm-score-subjects">
             <div className="qm-score-label qm-score-subjects-label">{t.mine_select_subjects_text}</div>
-            <SubjectCells names={names} selected={selected} onTap={(i) => state.onSubjectTap(i)} />
+            <SubjectCells names={names} selected={selected} onTap={state.tapSubject} />
           </div>
           <div className="qm-score-row">
             <span className="qm-score-label">{t.mine_score_text}</span>

@@ -221,6 +221,21 @@ describe('queryByRank answers', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('drops an answer that arrives after a log-out', async () => {
+    arm({ mode: 'json', body: answer() });
+    await query();
+    const data = GeneralConfigTools.schoolData;
+    arm({ mode: 'delay', ms: 100 });
+    const got: boolean[] = [];
+    const run = GeneralConfigTools.queryByRank((ok) => got.push(ok));
+    await new Promise((r) => setTimeout(r, 20));
+    UserInfors.resetUserState();
+    await run;
+    expect(got).toEqual([false]);
+    expect(GeneralConfigTools.schoolData).toBe(data);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('calls back exactly once and never throws, whatever JSON the server answers', async () => {
     const valid = answer();
     const mutated = fc

@@ -107,8 +107,8 @@ let latestQuery = 0;
  * Runs the tier recommendation for the user's profile and stores the result. Without a token it
  * only dismisses the overlay and never calls back. Otherwise `callback` is called once: true after
  * the whole answer was read and stored, false after a refusal (toast of "errmsg" or "请求失败"),
- * a failure (toast "请求失败"), or when a newer query was sent before this answer arrived (no toast;
- * the newer query owns the overlay). Never throws.
+ * a failure (toast "请求失败"), or when a newer query was sent or the account changed before this
+ * answer arrived (no toast; the overlay belongs to whatever runs now). Never throws.
  */
 export async function queryByRank(callback: (success: boolean) => void = () => {}): Promise<void> {
   if (UserInfors.userToken === '') {
@@ -117,11 +117,12 @@ export async function queryByRank(callback: (success: boolean) => void = () => {
   }
   Loading.show();
   const query = ++latestQuery;
+  const token = UserInfors.userToken;
   let success = false;
   try {
     const reply = await postAgent(queryByRankBody());
-    if (query !== latestQuery) {
-      debugLog(LOG_QUERY_ERROR + 'a newer query was sent; this answer is dropped');
+    if (query !== latestQuery || UserInfors.userToken !== token) {
+      debugLog(LOG_QUERY_ERROR + 'a newer query was sent or the account changed; this answer is dropped');
       callBack(callback, false);
       return;
     }

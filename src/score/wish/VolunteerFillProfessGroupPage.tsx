@@ -8,7 +8,10 @@ export interface VolunteerFillProfessGroupPageProps {
 }
 
 /** The recommendation screen. */
-export function VolunteerFillProfessGroupPage({ initialTab, requeryOnOpen }: VolunteerFillProfessGroupPageProps) {
+export function VolunteerFillProfessGroupPage({
+  initialTab,
+  requeryOnOpen,
+}: VolunteerFillProfessGroupPageProps) {
   return (
     <div
       style={{ display: 'contents' }}

@@ -1,0 +1,582 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import {
+  SELECTION_SYNC_MS,
+  _ScoreFillingPageState,
+  numberInputFilter,
+  rankRangeOf,
+} from './ScoreFillingPage';
+import { ApiPath, NetTool } from '../utils/NetTool';
+import { AppGlobals, UserInfors } from '../user/UserInfors';
+import { ProvinceNetTool } from '../data/ProvinceNetTool';
+import { ProvinceBean } from '../data/databean/ProvinceBean';
+import { CNYFYDBean } from '../data/databean/CNYFYDBean';
+import { Loading } from '../platform/loading';
+import { navigator } from '../platform/navigator';
+import { clearDebugLines, debugLines } from '../platform/log';
+import { LIMIT_DIALOG_ROUTE } from '../dialog/CNModifyScoreLimitMemberDialog';
+
+vi.mock('../platform/loading', () => ({
+  Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), showSuccess: vi.fn(), showError: vi.fn() },
+}));
+
+const toast = vi.mocked(Loading.toast);
+
+type Reply = Record<string, unknown>;
+type Answer = (body: Record<string, unknown>) => Reply | Promise<Reply>;
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const BEIJING = new ProvinceBean('北京', '11', true, true, 30);
+const GUANGDONG = new ProvinceBean('广东', '44', true, true, 45);
+const XINJIANG = new ProvinceBean('新疆', '65', false, true, 9);
+const XIZANG = new ProvinceBean('西藏', '54', false, false, 10);
+
+/** Ascending table: 500 … 502 one per score, then the top segment 503–750. */
+const ROWS = [
+  { score1: 500, score2: 500, rank1: 301, rank2: 400, cnt: 100 },
+  { score1: 501, score2: 501, rank1: 201, rank2: 300, cnt: 100 },
+  { score1: 502, score2: 502, rank1: 21, rank2: 200, cnt: 180 },
+  { score1: 503, score2: 750, rank1: 1, rank2: 20, cnt: 20 },
+];
+
+const tableReply = (rows: unknown = ROWS): Reply => ({ status: 1, error: '', data: { year: 2025, duanList: rows } });
+
+const profileReply: Reply = {
+  status: 1,
+  error: '',
+  data: {
+    user: { phone: '13800138000', mail: null, invitationCode: 'X1' },
+    gaokaoScore: {
+      province: '广东',
+      provinceCode: '44',
+      score: 501,
+      rank: 300,
+      hasGroup: true,
+      course1: '物理',
+      course2: '化学',
+      course3: '生物',
+    },
+  },
+};
+
+let handlers: Record<string, Answer>;
+let posts: Array<{ path: string; body: Record<string, unknown> }>;
+
+function serve(path: string, answer: Answer) {
+  handlers[path] = answer;
+}
+
+function bodiesOf(path: string) {
+  return posts.filter((p) => p.path === path).map((p) => p.body);
+}
+
+beforeEach(() => {
+  navigator.reset();
+  UserInfors.resetUserState();
+  UserInfors.userToken = 'tok';
+  UserInfors.lastUserFetchMs = 0;
+  UserInfors.yfydYear = '2025';
+  UserInfors.provinceFilterLst = [
+    { province: '北京', years: [{ year: 2025, types: ['综合'] }] },
+    {
+      province: '广东',
+      years: [
+        { year: 2025, types: ['物理类', '历史类'] },
+        { year: 2020, types: ['理科', '文科'] },
+      ],
+    },
+    { province: '新疆', years: [{ year: 2025, types: ['理科', '文科'] }] },
+  ];
+  ProvinceNetTool.provinceList = [BEIJING, XIZANG, GUANGDONG, XINJIANG];
+  toast.mockClear();
+  vi.mocked(Loading.show).mockClear();
+  vi.mocked(Loading.dismiss).mockClear();
+  clearDebugLines();
+  handlers = {
+    [ApiPath.yfyd]: () => tableReply(),
+    [ApiPath.gaokaoUser]: () => profileReply,
+    [ApiPath.ksy]: () => ({ status: 1, data: [] }),
+  };
+  posts = [];
+  const net = new NetTool({ baseUrl: 'http://127.0.0.1:9' });
+  vi.spyOn(net, 'getHeaders').mockResolvedValue({ Authorization: 'Bearer tok' });
+  vi.spyOn(net, 'post').mockImplementation(async (path, body) => {
+    const b = (body ?? {}) as Record<string, unknown>;
+    posts.push({ path, body: b });
+    const h = handlers[path];
+    return h ? h(b) : { error: 'no handler' };
+  });
+  NetTool.setInstanceForTests(net);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  NetTool.setInstanceForTests(null);
+  ProvinceNetTool.provinceList = [];
+});
+
+/** Opens the screen state (without a view) and lets its first requests complete. */
+async function open(): Promise<_ScoreFillingPageState> {
+  const st = new _ScoreFillingPageState(null);
+  st.attach(() => {});
+  await flush();
+  return st;
+}
+
+function tapSubjects(st: _ScoreFillingPageState, ...names: string[]) {
+  for (const n of names) st.onSubjectTap(st.subjectOptions.findIndex((x) => x.name === n));
+}
+
+async function profile(st: _ScoreFillingPageState, score: string, ...subjects: string[]) {
+  tapSubjects(st, ...subjects);
+  st.onScoreInput(score);
+  await flush();
+}
+
+describe('input filter', () => {
+  it.each([
+    ['600', '600'],
+    ['550.5', '550.5'],
+    ['55a', '55'],
+    ['abc', ''],
+    ['5.5.5', '5.5'],
+    ['.5', '.5'],
+    ['600.', '600.'],
+    ['-5', ''],
+    ['６００', ''],
+    ['60 0', '60'],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(numberInputFilter(typed)).toBe(kept);
+  });
+
+  it('the kept text is a prefix of the typed one and filters to itself', () => {
+    fc.assert(
+      fc.property(fc.string(), (t) => {
+        const k = numberInputFilter(t);
+        return t.startsWith(k) && numberInputFilter(k) === k && /^\d*\.?\d*$/.test(k);
+      }),
+    );
+  });
+
+  it('the fields show the filtered text, and the score reads as an integer or 0', async () => {
+    const st = await open();
+    st.onScoreInput('55a');
+    expect(st.scoreController.text).toBe('55');
+    expect(st.enteredScore).toBe(55);
+    st.onScoreInput('abc');
+    expect(st.scoreController.text).toBe('');
+    expect(st.enteredScore).toBe(0);
+    st.onRankInput('12x3');
+    expect(st.rankController.text).toBe('12');
+  });
+});
+
+describe('opening', () => {
+  it('takes the stored profile: province, truncated score, subjects and the rank of the kept table', async () => {
+    Object.assign(UserInfors, {
+      userProvince: '广东',
+      userScore: 501.7,
+      userCourse1: '物理',
+      userCourse2: '化学',
+      userCourse3: '生物',
+    });
+    UserInfors.duanList.push(...ROWS.map((r) => new CNYFYDBean(r.score1, r.score2, r.rank1, r.rank2, r.cnt)));
+    handlers[ApiPath.yfyd] = () => new Promise(() => {}); // the lookup stays open
+    const st = await open();
+    expect(st.selectedProvince).toBe(GUANGDONG);
+    expect(st.scoreController.text).toBe('501');
+    expect(st.enteredScore).toBe(501);
+    expect(st.subjectOptions.filter((x) => x.selected).map((x) => x.name)).toEqual(['物理', '化学', '生物']);
+    expect([st.rankMin, st.rankMax]).toEqual([201, 300]);
+    expect(st.rankController.text).toBe('300');
+    expect(st.subjectCategory).toBe('物理类');
+    expect(bodiesOf(ApiPath.yfyd)).toEqual([{ province: '广东', year: '2025', type: '物理类' }]);
+    expect(debugLines()).toContain('当前输入内容：501');
+  });
+
+  it.each([
+    ['an inactive province', '西藏'],
+    ['an unknown province', '火星'],
+    ['no province', ''],
+  ])('with %s it takes the first active province and an empty score', async (_n, name) => {
+    UserInfors.userProvince = name;
+    const st = await open();
+    expect(st.selectedProvince).toBe(BEIJING);
+    expect(st.tempSelectedProvince).toBe(BEIJING);
+    expect(st.scoreController.text).toBe('');
+    expect(st.rankController.text).toBe('');
+    expect(posts).toEqual([]);
+  });
+
+  it('with no province known at all it shows none, asks nothing and saving stays inert', async () => {
+    ProvinceNetTool.provinceList = [];
+    const st = await open();
+    expect(st.selectedProvince).toBeNull();
+    await profile(st, '600', '物理', '化学', '生物');
+    expect(st.saveEnabled).toBe(false);
+    st.onSaveTap();
+    await flush();
+    expect(posts).toEqual([]);
+  });
+
+  it('three seconds later the table selection follows the screen, even after it was closed', async () => {
+    Object.assign(UserInfors, { userProvince: '北京', userScore: 501, userCourse1: '物理' });
+    Object.assign(UserInfors, { userCourse2: '化学', userCourse3: '生物' });
+    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+    const st = await open();
+    st.detach();
+    expect(AppGlobals.yfydFilterType).toBe('');
+    await vi.advanceTimersByTimeAsync(SELECTION_SYNC_MS);
+    expect([AppGlobals.yfydFilterProvince, AppGlobals.yfydFilterYear, AppGlobals.yfydFilterType]).toEqual([
+      '北京',
+      '2025',
+      '综合',
+    ]);
+  });
+});
+
+describe('subjects and the category', () => {
+  it('a fourth subject is refused with a toast and changes nothing', async () => {
+    const st = await open();
+    tapSubjects(st, '物理', '化学', '生物', '地理');
+    expect(toast).toHaveBeenCalledExactlyOnceWith('只能选择三个科目');
+    expect(st.selectedCount).toBe(3);
+    expect(st.subjectOptions.find((x) => x.name === '地理')?.selected).toBe(false);
+    tapSubjects(st, '化学', '地理');
+    expect(st.subjectOptions.filter((x) => x.selected).map((x) => x.name)).toEqual(['物理', '生物', '地理']);
+  });
+
+  it.each([
+    [BEIJING, ['历史', '政治', '地理'], '综合'],
+    [GUANGDONG, ['物理', '化学', '生物'], '物理类'],
+    [GUANGDONG, ['历史', '政治', '地理'], '历史类'],
+    [GUANGDONG, ['物理', '历史', '化学'], '历史类'],
+    [GUANGDONG, ['化学', '生物', '政治'], ''],
+    [XINJIANG, ['物理', '化学', '生物'], '理科'],
+    [XINJIANG, ['物理', '历史', '地理'], '文科'],
+  ])('%s with %j gives %j and asks for that table', async (prov, subjects, category) => {
+    const st = await open();
+    st.selectedProvince = prov;
+    await profile(st, '501', ...subjects);
+    expect(st.subjectCategory).toBe(category);
+    const last = bodiesOf(ApiPath.yfyd).at(-1);
+    expect(last).toEqual({ province: prov.name, year: '2025', type: category });
+    expect(Object.keys(last!)).toEqual(['province', 'year', 'type']);
+  });
+
+  it('a score with a decimal point reads 0: no category, no lookup, no rank block', async () => {
+    const st = await open();
+    await profile(st, '550.5', '物理', '化学', '生物');
+    expect(st.enteredScore).toBe(0);
+    expect(st.subjectCategory).toBe('');
+    expect(bodiesOf(ApiPath.yfyd)).toEqual([]);
+    expect(st.rankBlockVisible).toBe(false);
+    expect(st.saveEnabled).toBe(true);
+  });
+
+  it('without a table year no category is derived, and the lookup still goes out with empty texts', async () => {
+    UserInfors.yfydYear = '';
+    const st = await open();
+    await profile(st, '501', '物理', '化学', '生物');
+    expect(st.subjectCategory).toBe('');
+    expect(bodiesOf(ApiPath.yfyd).at(-1)).toEqual({ province: '北京', year: '', type: '' });
+    expect(st.rankBlockVisible).toBe(false);
+  });
+
+  it('with no filter tree nothing is asked', async () => {
+    UserInfors.provinceFilterLst = [];
+    const st = await open();
+    await profile(st, '501', '物理', '化学', '生物');
+    expect(posts).toEqual([]);
+  });
+
+  it('fewer than three subjects clears the category', async () => {
+    const st = await open();
+    await profile(st, '501', '物理', '化学', '生物');
+    expect(st.subjectCategory).toBe('综合');
+    tapSubjects(st, '生物');
+    expect(st.subjectCategory).toBe('');
+    expect(st.rankBlockVisible).toBe(false);
+  });
+});
+
+describe('rank range', () => {
+  const beans = ROWS.map((r) => new CNYFYDBean(r.score1, r.score2, r.rank1, r.rank2, r.cnt));
+
+  it.each([
+    ['below the lowest segment', 300, [400, 301]],
+    ['in a one-score segment', 501, [300, 201]],
+    ['the lowest score of the top segment', 503, [20, 1]],
+    ['inside the top segment', 700, [20, 1]],
+    ['above the full score', 900, [20, 1]],
+  ])('%s (%d) in either order', (_n, a, [max, min]) => {
+    expect(rankRangeOf(beans, a)).toEqual({ rankMax: max, rankMin: min });
+    expect(rankRangeOf([...beans].reverse(), a)).toEqual({ rankMax: max, rankMin: min });
+  });
+
+  it('a score in a gap between segments or an empty table gives none', () => {
+    const gap = [new CNYFYDBean(500, 500, 11, 20, 10), new CNYFYDBean(510, 600, 1, 10, 10)];
+    expect(rankRangeOf(gap, 505)).toBeNull();
+    expect(rankRangeOf([], 500)).toBeNull();
+  });
+
+  it('a lookup reply sets the range and the rank field and shows the rank block', async () => {
+    const st = await open();
+    await profile(st, '501', '物理', '化学', '生物');
+    expect([st.rankMin, st.rankMax]).toEqual([201, 300]);
+    expect(st.rankController.text).toBe('300');
+    expect(st.rankBlockVisible).toBe(true);
+    expect(vi.mocked(Loading.show)).not.toHaveBeenCalled();
+  });
+
+  it('a score in no segment keeps the previous range; an empty table keeps it too', async () => {
+    const st = await open();
+    await profile(st, '501', '物理', '化学', '生物');
+    handlers[ApiPath.yfyd] = () => tableReply([ROWS[0], { score1: 600, score2: 600, rank1: 1, rank2: 9, cnt: 9 }]);
+    st.onScoreInput('550');
+    await flush();
+    expect([st.rankMin, st.rankMax]).toEqual([201, 300]);
+    handlers[ApiPath.yfyd] = () => tableReply([]);
+    st.onRankInput('250');
+    st.onScoreInput('5501');
+    await flush();
+    expect([st.rankMin, st.rankMax]).toEqual([201, 300]);
+    expect(st.rankController.text).toBe('300');
+  });
+
+  it.each<[string, Reply]>([
+    ['another status', { status: 0, error: 'X', data: null }],
+    ['no data', { status: 1, error: '' }],
+    ['a failure map', { error: '未知错误' }],
+    ['duanList not a list', tableReply('rows')],
+    ['a text score', tableReply([{ score1: '500', score2: 500, rank1: 1, rank2: 2, cnt: 1 }])],
+  ])('%s changes nothing', async (_n, reply) => {
+    const st = await open();
+    await profile(st, '501', '物理', '化学', '生物');
+    handlers[ApiPath.yfyd] = () => reply;
+    st.onRankInput('250');
+    st.onScoreInput('502');
+    await flush();
+    expect([st.rankMin, st.rankMax]).toEqual([201, 300]);
+    expect(st.rankController.text).toBe('250');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('the reply of a superseded lookup is ignored, whichever arrives last', async () => {
+    const st = await open();
+    tapSubjects(st, '物理', '化学', '生物');
+    const pending: Array<(r: Reply) => void> = [];
+    handlers[ApiPath.yfyd] = () => new Promise<Reply>((resolve) => pending.push(resolve));
+    st.onScoreInput('50');
+    st.onScoreInput('501');
+    await flush();
+    expect(pending).toHaveLength(2);
+    pending[1](tableReply());
+    await flush();
+    pending[0](tableReply([{ score1: 0, score2: 100, rank1: 5000, rank2: 6000, cnt: 1000 }]));
+    await flush();
+    expect([st.rankMin, st.rankMax]).toEqual([201, 300]);
+    expect(st.rankController.text).toBe('300');
+  });
+});
+
+describe('save', () => {
+  async function ready(score = '501', rank?: string) {
+    const st = await open();
+    st.selectedProvince = GUANGDONG;
+    await profile(st, score, '物理', '化学', '生物');
+    if (rank !== undefined) st.onRankInput(rank);
+    return st;
+  }
+
+  it('posts the profile with its keys in order and, saved, opens the recommendation screen', async () => {
+    serve(ApiPath.wishCreate, () => ({ status: 1, error: '', data: {} }));
+    UserInfors.activeWishId = '7';
+    UserInfors.lastUserFetchMs = Date.now(); // a fresh re-read would be skipped
+    const st = await ready('501', '250');
+    st.onSaveTap();
+    await flush();
+    const [body] = bodiesOf(ApiPath.wishCreate);
+    expect(Object.keys(body)).toEqual([
+      'syncToScore',
+      'hasGroup',
+      'province',
+      'provinceCode',
+      'score',
+      'rank',
+      'course1',
+      'course2',
+      'course3',
+    ]);
+    expect(body).toEqual({
+      syncToScore: true,
+      hasGroup: true,
+      province: '广东',
+      provinceCode: '44',
+      score: '501',
+      rank: '250',
+      course1: '物理',
+      course2: '化学',
+      course3: '生物',
+    });
+    expect(toast).toHaveBeenCalledWith('保存成功');
+    expect(UserInfors.activeWishId).toBe('');
+    expect(UserInfors.yfydRank).toBe(250);
+    // The profile was re-read before the next screen opened.
+    expect(posts.map((p) => p.path)).toContain(ApiPath.gaokaoUser);
+    expect(UserInfors.userProvince).toBe('广东');
+    expect(navigator.top?.name).toBe('VolunteerFillProfessGroupPage');
+  });
+
+  it('the subjects go in the fixed order whatever order they were tapped in', async () => {
+    serve(ApiPath.wishCreate, () => ({ status: 1, error: '', data: {} }));
+    const st = await open();
+    await profile(st, '501', '生物', '历史', '化学');
+    st.onSaveTap();
+    await flush();
+    const [body] = bodiesOf(ApiPath.wishCreate);
+    expect([body.course1, body.course2, body.course3]).toEqual(['历史', '化学', '生物']);
+  });
+
+  it('a decimal score goes as typed; an empty rank goes as "" and the looked-up rank becomes 0', async () => {
+    serve(ApiPath.wishCreate, () => ({ status: 1, error: '', data: {} }));
+    UserInfors.yfydRank = 999;
+    const st = await ready('550.5');
+    expect(st.rankController.text).toBe('');
+    st.onSaveTap();
+    await flush();
+    expect(bodiesOf(ApiPath.wishCreate)[0]).toMatchObject({ score: '550.5', rank: '' });
+    expect(UserInfors.yfydRank).toBe(0);
+  });
+
+  it.each([
+    ['below the range', '200', false],
+    ['above the range', '301', false],
+    ['the range ends', '201', true],
+    ['"0" with a range from 201', '0', false],
+  ])('a rank %s (%s): saved %s', async (_n, rank, saved) => {
+    serve(ApiPath.wishCreate, () => ({ status: 0, error: 'X', data: null }));
+    const st = await ready('501', rank);
+    st.onSaveTap();
+    await flush();
+    expect(bodiesOf(ApiPath.wishCreate)).toHaveLength(saved ? 1 : 0);
+    if (!saved) expect(toast).toHaveBeenCalledExactlyOnceWith('输入的名次不在合理范围内');
+  });
+
+  it('"0" passes when no range is known and goes as ""', async () => {
+    serve(ApiPath.wishCreate, () => ({ status: 0, error: 'X', data: null }));
+    const st = await ready('550.5', '0');
+    expect([st.rankMin, st.rankMax]).toEqual([0, 0]);
+    st.onSaveTap();
+    await flush();
+    expect(bodiesOf(ApiPath.wishCreate)[0]).toMatchObject({ rank: '' });
+  });
+
+  it('a rank kept while the rank block is hidden still goes through the check and is sent', async () => {
+    serve(ApiPath.wishCreate, () => ({ status: 0, error: 'X', data: null }));
+    const st = await ready('501');
+    expect(st.rankController.text).toBe('300');
+    tapSubjects(st, '物理', '政治'); // no 物理 or 历史: no category, the block hides
+    await flush();
+    expect(st.rankBlockVisible).toBe(false);
+    st.onSaveTap();
+    await flush();
+    expect(bodiesOf(ApiPath.wishCreate)[0]).toMatchObject({ rank: '300', course1: '化学', course3: '政治' });
+  });
+
+  it('with two subjects the button is half transparent and a tap sends nothing', async () => {
+    const st = await open();
+    await profile(st, '501', '物理', '化学');
+    expect(st.saveEnabled).toBe(false);
+    st.onSaveTap();
+    await flush();
+    expect(bodiesOf(ApiPath.wishCreate)).toEqual([]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Reply, string | null]>([
+    ['the total limit', { status: 0, error: 'GK_COUNT_LIMIT_TOTAL', data: null }, '志愿表数量已达上限'],
+    ['another text', { status: 0, error: '省份不可用', data: null }, '省份不可用'],
+    ['an empty error', { status: 0, error: '', data: null }, '请求失败'],
+    ['a missing error', { status: 0, data: null }, '请求失败'],
+    ['an error that is no text', { status: 0, error: 42, data: null }, '请求失败'],
+    ['a status that is no integer', { status: '1', error: '', data: null }, '请求失败'],
+    ['a transport failure', { error: 'Request failed with status code 500' }, '请求失败'],
+  ])('%s: toast %j, the screen keeps its input', async (_n, reply, message) => {
+    serve(ApiPath.wishCreate, () => reply);
+    UserInfors.activeWishId = '7';
+    const st = await ready('501', '250');
+    st.onSaveTap();
+    await flush();
+    expect(toast).toHaveBeenLastCalledWith(message);
+    expect(vi.mocked(Loading.dismiss)).toHaveBeenCalled();
+    expect(navigator.routes).toEqual([]);
+    expect(UserInfors.activeWishId).toBe('7');
+    expect(st.scoreController.text).toBe('501');
+    expect(st.rankController.text).toBe('250');
+    expect(st.selectedCount).toBe(3);
+    expect(posts.map((p) => p.path)).not.toContain(ApiPath.gaokaoUser);
+  });
+
+  it('a failure reaches the debug log', async () => {
+    serve(ApiPath.wishCreate, () => ({ error: 'timeout of 10000ms exceeded' }));
+    const st = await ready();
+    st.onSaveTap();
+    await flush();
+    expect(debugLines().some((l) => l.startsWith(' ========== '))).toBe(true);
+  });
+
+  it.each(['GK_COUNT_LIMIT_DAILY', 'GK_FREQ_LIMIT'])('%s opens the daily limit dialog, not a toast', async (code) => {
+    serve(ApiPath.wishCreate, () => ({ status: 0, error: code, data: null }));
+    const st = await ready();
+    st.onSaveTap();
+    await flush();
+    expect(navigator.top?.name).toBe(LIMIT_DIALOG_ROUTE);
+    expect(navigator.top?.barrierDismissible).toBe(false);
+    expect(navigator.top?.backDismissible).toBe(true);
+    expect(toast).not.toHaveBeenCalled();
+    expect(navigator.handleBack()).toBe(true);
+    expect(navigator.routes).toEqual([]);
+  });
+
+  it('a save that completes after the screen was closed changes no screen', async () => {
+    let answer!: (r: Reply) => void;
+    serve(ApiPath.wishCreate, () => new Promise<Reply>((r) => (answer = r)));
+    const st = await ready();
+    st.onSaveTap();
+    await flush();
+    st.detach();
+    answer({ status: 1, error: '', data: {} });
+    await flush();
+    expect(navigator.routes).toEqual([]);
+    expect(UserInfors.activeWishId).toBe('');
+  });
+});
+
+describe('province sheet', () => {
+  it('confirm takes the highlighted province and looks the score up again; cancel keeps the old one', async () => {
+    const st = await open();
+    await profile(st, '501', '物理', '化学', '生物');
+    const asked = bodiesOf(ApiPath.yfyd).length;
+
+    let done = st.selectProvinceBottomSheet();
+    const sheet = navigator.top!;
+    expect(sheet.name).toBe('ProvinceSheet');
+    st.tempSelectedProvince = GUANGDONG; // what a tap on a cell reports
+    sheet.pop({ choice: GUANGDONG });
+    await done;
+    await flush();
+    expect(st.selectedProvince).toBe(GUANGDONG);
+    expect(bodiesOf(ApiPath.yfyd).slice(asked)).toEqual([{ province: '广东', year: '2025', type: '物理类' }]);
+
+    done = st.selectProvinceBottomSheet();
+    st.tempSelectedProvince = XINJIANG;
+    navigator.top!.pop(undefined);
+    await done;
+    expect(st.selectedProvince).toBe(GUANGDONG);
+    expect(st.tempSelectedProvince).toBe(GUANGDONG);
+  });
+});
