@@ -47,7 +47,7 @@ async function typeCode(page: Page, code: string): Promise<void> {
 }
 
 async function deleteDigits(page: Page, n: number): Promise<void> {
-  for (let i = 0; i < n; i++) await page.locator('.adm-number-keyboard-key-bs').tap();
+  for (let i = 0; i < n; i++) await page.locator('.adm-number-keyboard-key-sign').tap();
 }
 
 async function toast(page: Page, text: string): Promise<void> {

@@ -267,10 +267,10 @@ const DARK = '#333333';
   c.fill(circle(40, 150, 70), '#FFFFFF24');
   save('home/home_topbar_bg.png', c);
 }
-// Rank marker, shown 10x84: an orange pin head over a dashed line down to the baseline
+// Rank marker, shown 10x112: an orange pin head above the curve, a dashed line down to the baseline
 {
-  const c = new Canvas(30, 252);
-  for (let y = 30; y < 252; y += 18) c.fill(rect(13, y, 17, Math.min(y + 10, 252)), '#FE5400B0');
+  const c = new Canvas(30, 336);
+  for (let y = 30; y < 336; y += 18) c.fill(rect(13, y, 17, Math.min(y + 10, 336)), '#FE5400B0');
   c.fill(circle(15, 15, 14), ORANGE);
   c.fill(circle(15, 15, 6), '#FFFFFF');
   save('home/home_current_rank_mark.png', c);

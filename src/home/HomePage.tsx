@@ -380,6 +380,7 @@ export function HomePage() {
                 maxScore={state.maxScore}
                 rankOf={state.rankOf}
                 rankUnit={texts.name_unit_text}
+                padY={CHART_PAD_Y}
               />
             </Suspense>
             {hasScore && (

@@ -19,9 +19,6 @@ import { CURVE_HEIGHT } from '../score/ScoreRankHelper';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, Tooltip);
 
-/** Room above and below the chart area, so that the 4 px line is not cut at its top and bottom. */
-export const CHART_PAD_Y = 4;
-
 export interface HomeScoreChartProps {
   /** The curve; a rebuild with the same array changes nothing on the chart. */
   points: readonly ChartPoint[];
@@ -31,6 +28,8 @@ export interface HomeScoreChartProps {
   rankOf: (score: number) => number;
   /** The unit after the rank ("名"). */
   rankUnit: string;
+  /** Room above and below the chart area, so that the line is not cut at its highest and lowest. */
+  padY: number;
 }
 
 type LineData = ChartData<'line', ChartPoint[]>;
@@ -51,7 +50,7 @@ function lineGradient(): (ctx: ScriptableContext<'line'>) => CanvasGradient | st
   };
 }
 
-function HomeScoreChartView({ points, minScore, maxScore, rankOf, rankUnit }: HomeScoreChartProps) {
+function HomeScoreChartView({ points, minScore, maxScore, rankOf, rankUnit, padY }: HomeScoreChartProps) {
   // The tooltip reads the latest rank function without making the options change.
   const rank = useRef({ rankOf, rankUnit });
   useEffect(() => {
@@ -68,6 +67,8 @@ function HomeScoreChartView({ points, minScore, maxScore, rankOf, rankUnit }: Ho
           borderWidth: 4,
           tension: 0.35,
           fill: false,
+          // The fixed y range would cut the line at the top of the chart area otherwise.
+          clip: padY,
           pointRadius: 0,
           pointHitRadius: 0,
           pointHoverRadius: 4,
@@ -77,7 +78,7 @@ function HomeScoreChartView({ points, minScore, maxScore, rankOf, rankUnit }: Ho
         },
       ],
     }),
-    [points],
+    [points, padY],
   );
 
   const options = useMemo<ChartOptions<'line'>>(
@@ -87,7 +88,7 @@ function HomeScoreChartView({ points, minScore, maxScore, rankOf, rankUnit }: Ho
       parsing: false,
       normalized: true,
       animation: { duration: 150 },
-      layout: { padding: { top: CHART_PAD_Y, bottom: CHART_PAD_Y, left: 0, right: 0 } },
+      layout: { padding: { top: padY, bottom: padY, left: 0, right: 0 } },
       interaction: { mode: 'nearest', axis: 'x', intersect: false },
       scales: {
         x: { type: 'linear', min: minScore, max: maxScore, display: false },
@@ -114,7 +115,7 @@ function HomeScoreChartView({ points, minScore, maxScore, rankOf, rankUnit }: Ho
         },
       },
     }),
-    [minScore, maxScore],
+    [minScore, maxScore, padY],
   );
 
   return <Chart type="line" data={data} options={options} data-testid="home-chart-canvas" />;

@@ -42,7 +42,11 @@ const ROWS = [
   { score1: 503, score2: 750, rank1: 1, rank2: 20, cnt: 20 },
 ];
 
-const tableReply = (rows: unknown = ROWS): Reply => ({ status: 1, error: '', data: { year: 2025, duanList: rows } });
+const tableReply = (rows: unknown = ROWS): Reply => ({
+  status: 1,
+  error: '',
+  data: { year: 2025, duanList: rows },
+});
 
 const profileReply: Reply = {
   status: 1,
@@ -74,6 +78,8 @@ function bodiesOf(path: string) {
 }
 
 beforeEach(() => {
+  // Frames come at once here (a lookup is sent after the next frame).
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(0), 0));
   navigator.reset();
   UserInfors.resetUserState();
   UserInfors.userToken = 'tok';
@@ -113,6 +119,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.useRealTimers();
   NetTool.setInstanceForTests(null);
   ProvinceNetTool.provinceList = [];
@@ -335,7 +342,8 @@ describe('rank range', () => {
   it('a score in no segment keeps the previous range; an empty table keeps it too', async () => {
     const st = await open();
     await profile(st, '501', '物理', '化学', '生物');
-    handlers[ApiPath.yfyd] = () => tableReply([ROWS[0], { score1: 600, score2: 600, rank1: 1, rank2: 9, cnt: 9 }]);
+    handlers[ApiPath.yfyd] = () =>
+      tableReply([ROWS[0], { score1: 600, score2: 600, rank1: 1, rank2: 9, cnt: 9 }]);
     st.onScoreInput('550');
     await flush();
     expect([st.rankMin, st.rankMax]).toEqual([201, 300]);
@@ -529,18 +537,21 @@ describe('save', () => {
     expect(debugLines().some((l) => l.startsWith(' ========== '))).toBe(true);
   });
 
-  it.each(['GK_COUNT_LIMIT_DAILY', 'GK_FREQ_LIMIT'])('%s opens the daily limit dialog, not a toast', async (code) => {
-    serve(ApiPath.wishCreate, () => ({ status: 0, error: code, data: null }));
-    const st = await ready();
-    st.onSaveTap();
-    await flush();
-    expect(navigator.top?.name).toBe(LIMIT_DIALOG_ROUTE);
-    expect(navigator.top?.barrierDismissible).toBe(false);
-    expect(navigator.top?.backDismissible).toBe(true);
-    expect(toast).not.toHaveBeenCalled();
-    expect(navigator.handleBack()).toBe(true);
-    expect(navigator.routes).toEqual([]);
-  });
+  it.each(['GK_COUNT_LIMIT_DAILY', 'GK_FREQ_LIMIT'])(
+    '%s opens the daily limit dialog, not a toast',
+    async (code) => {
+      serve(ApiPath.wishCreate, () => ({ status: 0, error: code, data: null }));
+      const st = await ready();
+      st.onSaveTap();
+      await flush();
+      expect(navigator.top?.name).toBe(LIMIT_DIALOG_ROUTE);
+      expect(navigator.top?.barrierDismissible).toBe(false);
+      expect(navigator.top?.backDismissible).toBe(true);
+      expect(toast).not.toHaveBeenCalled();
+      expect(navigator.handleBack()).toBe(true);
+      expect(navigator.routes).toEqual([]);
+    },
+  );
 
   it('a save that completes after the screen was closed changes no screen', async () => {
     let answer!: (r: Reply) => void;

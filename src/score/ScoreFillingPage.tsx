@@ -76,6 +76,21 @@ export function rankRangeOf(rows: readonly CNYFYDBean[], a: number): RankRange |
   return hit ? range(hit) : null;
 }
 
+/** Completes after the next frame has been drawn (or soon, when no frame comes: a hidden page). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(go, 0));
+    else setTimeout(go, 0);
+    setTimeout(go, 100);
+  });
+}
+
 const DAILY_LIMIT_ERRORS = new Set(['GK_COUNT_LIMIT_DAILY', 'GK_FREQ_LIMIT']);
 const TOTAL_LIMIT_ERROR = 'GK_COUNT_LIMIT_TOTAL';
 
@@ -230,16 +245,21 @@ export class _ScoreFillingPageState extends ScreenState {
     return answer;
   }
 
-  /** Looks the typed score up in the table of the current choice and offers its rank range. */
+  /**
+   * Looks the typed score up in the table of the current choice and offers its rank range. The
+   * request is built at once and sent once the change is on screen, so that a keystroke is not
+   * held up by setting up the request.
+   */
   async fetchGaokaoYFYDData(): Promise<void> {
     const seq = ++this.lookupSeq;
+    const body = {
+      province: this.selectedProvince?.name ?? '',
+      year: UserInfors.yfydYear,
+      type: this.subjectCategory,
+    };
+    await afterNextPaint();
     try {
       const net = NetTool.instance;
-      const body = {
-        province: this.selectedProvince?.name ?? '',
-        year: UserInfors.yfydYear,
-        type: this.subjectCategory,
-      };
       const reply = await net.post(ApiPath.yfyd, body, await net.getHeaders());
       // A later lookup was started meanwhile: its reply decides.
       if (seq !== this.lookupSeq || !this.mounted) return;
@@ -313,7 +333,7 @@ export class _ScoreFillingPageState extends ScreenState {
       UserInfors.activeWishId = '';
       UserInfors.yfydRank = StringUtils.string2Int(rankText);
       // Re-read now, however recent the last read was, so the next screen has the new profile.
-      void 0;
+      UserInfors.lastUserFetchMs = 0;
       await GeneralConfigTools.fetchUserMessageData(() => {});
       this.openRecommendation();
       return;
