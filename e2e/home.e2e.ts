@@ -63,10 +63,16 @@ describe('home tab in the browser', () => {
     const rank = table.find((r) => r.score1 <= 600 && 600 <= r.score2)!.rank2;
 
     const label = page.getByTestId('home-rank-label');
-    await page.waitForFunction((r) => document.querySelector('[data-testid="home-rank-label"]')?.textContent === r, `${rank}名`);
+    await page.waitForFunction(
+      (r) => document.querySelector('[data-testid="home-rank-label"]')?.textContent === r,
+      `${rank}名`,
+    );
     assert.equal(await label.innerText(), `${rank}名`);
     assert.equal(
-      await page.getByTestId('home-range').innerText().then((t) => t.replace(/\s+/g, ' ')),
+      await page
+        .getByTestId('home-range')
+        .innerText()
+        .then((t) => t.replace(/\s+/g, ' ')),
       `${Math.trunc(curve.minScore)}分 ${Math.trunc(curve.maxScore)}分`,
     );
 
@@ -76,7 +82,10 @@ describe('home tab in the browser', () => {
     const labelBox = (await label.boundingBox())!;
     assert.equal(Math.round(chart.width), 390 - 32);
     const expectedX = new ScoreRankHelper(curve.points).getXForScore(390, 600);
-    assert.ok(Math.abs(marker.x - chart.x - expectedX) < 1, `marker at ${marker.x - chart.x}, expected ${expectedX}`);
+    assert.ok(
+      Math.abs(marker.x - chart.x - expectedX) < 1,
+      `marker at ${marker.x - chart.x}, expected ${expectedX}`,
+    );
     assert.ok(labelBox.x + labelBox.width <= marker.x, 'label left of the marker');
     assert.ok(labelBox.x >= chart.x, 'label inside the chart');
 
@@ -92,14 +101,24 @@ describe('home tab in the browser', () => {
     assert.ok(orange > 200, `orange pixels on the chart: ${orange}`);
 
     // Tier counts from the recommendation, and their sum.
-    await page.waitForFunction(() => document.querySelector('[data-testid="home-tier-0"]')?.textContent?.trim().startsWith('0') === false);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="home-tier-0"]')?.textContent?.trim().startsWith('0') === false,
+    );
     const counts: number[] = [];
-    for (const i of [0, 1, 2]) counts.push(parseInt(await page.getByTestId(`home-tier-${i}`).innerText(), 10));
-    assert.ok(counts.every((c) => c > 0), `tier counts ${counts}`);
+    for (const i of [0, 1, 2])
+      counts.push(parseInt(await page.getByTestId(`home-tier-${i}`).innerText(), 10));
+    assert.ok(
+      counts.every((c) => c > 0),
+      `tier counts ${counts}`,
+    );
     assert.match(await page.getByTestId('home-tier-0').innerText(), /可冲击/);
     assert.match(await page.getByTestId('home-tier-1').innerText(), /较稳妥/);
     assert.match(await page.getByTestId('home-tier-2').innerText(), /可保底/);
-    assert.equal(await page.getByTestId('home-optional-sum').innerText(), `(${counts[0] + counts[1] + counts[2]}所)`);
+    assert.equal(
+      await page.getByTestId('home-optional-sum').innerText(),
+      `(${counts[0] + counts[1] + counts[2]}所)`,
+    );
 
     // Touching the curve shows the rank of the touched score.
     await page.waitForTimeout(1200);
@@ -131,7 +150,13 @@ describe('home tab in the browser', () => {
     await page.getByTestId('home-marker').waitFor();
     await page.waitForTimeout(1500);
     assert.equal(agentCalls(), before);
-    assert.notEqual(await page.getByTestId('home-tier-0').innerText().then((t) => parseInt(t, 10)), 0);
+    assert.notEqual(
+      await page
+        .getByTestId('home-tier-0')
+        .innerText()
+        .then((t) => parseInt(t, 10)),
+      0,
+    );
   });
 
   it('logged out: the invitation, counts of 0, no marker, and the entrances start the log-in', async () => {
@@ -143,7 +168,9 @@ describe('home tab in the browser', () => {
     assert.equal(await page.getByTestId('home-optional-sum').innerText(), '(0所)');
     assert.ok(!env.server.seen.includes('/api/gaokao/agent'), 'no tier query without a user');
     // The chart still shows the Beijing table's range.
-    await page.waitForFunction(() => !/^100分/.test(document.querySelector('[data-testid="home-range"]')?.textContent ?? ''));
+    await page.waitForFunction(
+      () => !/^100分/.test(document.querySelector('[data-testid="home-range"]')?.textContent ?? ''),
+    );
     await page.getByTestId('home-entrance-1').tap();
     await page.getByTestId('phone-auth-page').waitFor();
   });

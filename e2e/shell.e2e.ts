@@ -2,6 +2,9 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { RETURNING_USER, startEnv, type Env } from './harness';
 
+/** Where the web fallback of the secure store keeps the log-in token. */
+const TOKEN_KEY = 'capacitor-storage_college_user_authorization';
+
 describe('tab shell in the browser', () => {
   let env: Env;
   before(async () => {
@@ -26,18 +29,24 @@ describe('tab shell in the browser', () => {
     assert.equal(Number(await home.getAttribute('data-build')), first + 1);
   });
 
-  it('a toast shows while the screen beneath stays tappable', async () => {
-    const { page } = await env.open({ storage: RETURNING_USER });
-    const button = page.getByTestId('home-toast');
-    await button.tap();
+  it('the loading overlay shows while the screen beneath stays tappable', async () => {
+    const r = await fetch(`${env.baseUrl}/__test/create-user`, { method: 'POST', body: '{}' });
+    const { token } = (await r.json()) as { token: string };
+    const { page } = await env.open({ storage: { ...RETURNING_USER, [TOKEN_KEY]: token } });
+    await page.getByTestId('home-page').waitFor();
+    await page.waitForTimeout(1500);
+    // The exam authority's page (opened by 考试院) is slow: the overlay stays up while it loads.
+    for (let i = 0; i < 2; i++) await env.fail('/h5/ksy/beijing.html', { mode: 'delay', ms: 4000 });
+    await page.getByTestId('home-entrance-3').tap();
     const toast = page.locator('.adm-toast-main');
     await toast.waitFor();
-    assert.match(await toast.innerText(), /已点按 1 次/);
     const box = await toast.boundingBox();
-    assert.ok(box && Math.abs(box.y + box.height / 2 - 422) < 60, 'toast is centred');
+    assert.ok(box && Math.abs(box.y + box.height / 2 - 422) < 60, 'overlay is centred');
     const bg = await toast.evaluate((el) => getComputedStyle(el).backgroundColor);
     assert.equal(bg, 'rgb(119, 119, 119)');
-    await button.tap();
-    assert.match(await button.innerText(), /2/);
+    // The back arrow beneath the overlay still answers.
+    await page.locator('.qm-webview-bar .adm-nav-bar-back').tap();
+    await page.locator('.qm-webview-bar').waitFor({ state: 'detached' });
+    assert.ok(await page.getByTestId('home-page').isVisible());
   });
 });

@@ -1,7 +1,7 @@
 import { Suspense, createRef, lazy, useLayoutEffect, useRef } from 'react';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { Loading } from '../platform/loading';
-import { navigator, routeObserver, useRoute, type AnyRoute, type RouteAware } from '../platform/navigator';
+import { navigator, useRoute, type AnyRoute, type RouteAware } from '../platform/navigator';
 import { s } from '../language/generated/l10n';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { UpdateHomeEvent } from '../user/events';
@@ -141,9 +141,10 @@ export class _HomePageState extends ScreenState implements RouteAware {
   override initState(): void {
     this.build = ++builds;
     this.own(UserInfors.eventBus.on(UpdateHomeEvent, () => this.setState()));
-    if (this.route) {
-      routeObserver.subscribe(this, this.route);
-      this.own(() => routeObserver.unsubscribe(this));
+    const route = this.route;
+    if (route) {
+      route.nav.observer.subscribe(this, route);
+      this.own(() => route.nav.observer.unsubscribe(this));
     }
     this.fetchGeneralData();
   }
@@ -293,7 +294,9 @@ export class _HomePageState extends ScreenState implements RouteAware {
       default: {
         const title = UserInfors.ksyName;
         const url = UserInfors.ksyUrl;
-        void navigator.push(() => <CollegeWebViewPage title={title} url={url} />, { name: 'CollegeWebViewPage' });
+        void navigator.push(() => <CollegeWebViewPage title={title} url={url} />, {
+          name: 'CollegeWebViewPage',
+        });
       }
     }
   };
@@ -372,7 +375,11 @@ export function HomePage() {
         </div>
 
         <div className="qm-home-card qm-home-curve-card">
-          <div className="qm-home-chart" style={{ height: CURVE_HEIGHT + 2 * CHART_PAD_Y }} data-testid="home-chart">
+          <div
+            className="qm-home-chart"
+            style={{ height: CURVE_HEIGHT + 2 * CHART_PAD_Y }}
+            data-testid="home-chart"
+          >
             <Suspense fallback={null}>
               <HomeScoreChart
                 points={state.curveSpots}

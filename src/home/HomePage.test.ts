@@ -1,0 +1,366 @@
+// The tab state driven on its own, without a view.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _HomePageState, rankLabelLeft } from './HomePage';
+import { AppGlobals, UserInfors } from '../user/UserInfors';
+import { UpdateHomeEvent } from '../user/events';
+import { CNYFYDConfigTools, type YFYDFilterCallback } from '../utils/CNYFYDConfigTools';
+import { GeneralConfigTools } from '../utils/GeneralConfigTools';
+import { CNYFYDBean } from '../data/databean/CNYFYDBean';
+import { Loading } from '../platform/loading';
+import { Navigator, RouteObserver } from '../platform/navigator';
+import { ScoreRankHelper, generateScoreCurve } from '../score/ScoreRankHelper';
+import type { CollectDataBean } from '../data/databean/CollectDataBean';
+
+/** An ascending table, one segment per score from `min` to `max`; ranks count from the top. */
+function table(min = 100, max = 750): CNYFYDBean[] {
+  const cnt = (s: number) => 5 + (s % 7);
+  const rows: CNYFYDBean[] = [];
+  let rank = 0;
+  for (let s = max; s >= min; s--) {
+    rows.push(new CNYFYDBean(s, s, rank + 1, rank + cnt(s), cnt(s)));
+    rank += cnt(s);
+  }
+  return rows.reverse();
+}
+
+const PROFILE = {
+  province: '北京',
+  score: 600,
+  rank: 4000,
+  course1: '物理',
+  course2: '化学',
+  course3: '生物',
+};
+
+function setProfile(p: typeof PROFILE): void {
+  UserInfors.userProvince = p.province;
+  UserInfors.userScore = p.score;
+  UserInfors.userRank = p.rank;
+  UserInfors.userCourse1 = p.course1;
+  UserInfors.userCourse2 = p.course2;
+  UserInfors.userCourse3 = p.course3;
+}
+
+function setLastQuery(p: typeof PROFILE): void {
+  AppGlobals.lastQueryProvince = p.province;
+  AppGlobals.lastQueryScore = p.score;
+  AppGlobals.lastQueryRank = p.rank;
+  AppGlobals.lastQueryCourse1 = p.course1;
+  AppGlobals.lastQueryCourse2 = p.course2;
+  AppGlobals.lastQueryCourse3 = p.course3;
+}
+
+function lastQuery() {
+  return {
+    province: AppGlobals.lastQueryProvince,
+    score: AppGlobals.lastQueryScore,
+    rank: AppGlobals.lastQueryRank,
+    course1: AppGlobals.lastQueryCourse1,
+    course2: AppGlobals.lastQueryCourse2,
+    course3: AppGlobals.lastQueryCourse3,
+  };
+}
+
+function keepTable(rows: CNYFYDBean[]): void {
+  UserInfors.duanList.length = 0;
+  UserInfors.duanList.push(...rows);
+}
+
+let filterCallbacks: YFYDFilterCallback[];
+let tableCallbacks: Array<(ok: boolean) => void>;
+let queryCallbacks: Array<(ok: boolean) => void>;
+let filterData: ReturnType<typeof vi.spyOn>;
+let queryByRank: ReturnType<typeof vi.spyOn>;
+let ksy: ReturnType<typeof vi.spyOn>;
+const states: _HomePageState[] = [];
+
+/** A home tab shown on a 390 wide screen, with its rebuild counter. */
+function show(route = null as ConstructorParameters<typeof _HomePageState>[0]) {
+  const state = new _HomePageState(route, 390);
+  const rebuild = vi.fn();
+  state.attach(rebuild);
+  states.push(state);
+  return { state, rebuild };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  filterCallbacks = [];
+  tableCallbacks = [];
+  queryCallbacks = [];
+  filterData = vi.spyOn(CNYFYDConfigTools, 'getYFYDFilterData').mockImplementation(async (cb) => {
+    filterCallbacks.push(cb);
+  });
+  vi.spyOn(CNYFYDConfigTools, 'fetchGaokaoYFYDData').mockImplementation(async (cb) => {
+    tableCallbacks.push(cb);
+  });
+  queryByRank = vi.spyOn(GeneralConfigTools, 'queryByRank').mockImplementation(async (cb) => {
+    queryCallbacks.push(cb ?? (() => {}));
+  });
+  ksy = vi.spyOn(GeneralConfigTools, 'fetchGaokaoKSYData').mockResolvedValue(undefined);
+  UserInfors.userToken = 'token';
+  setProfile(PROFILE);
+  setLastQuery(PROFILE);
+  UserInfors.yfydStale = false;
+  UserInfors.duanList.length = 0;
+  AppGlobals.yfydFilterProvince = '北京';
+  AppGlobals.chongCount = 0;
+  AppGlobals.wenCount = 0;
+  AppGlobals.baoCount = 0;
+});
+
+afterEach(() => {
+  for (const s of states.splice(0)) s.detach();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  UserInfors.resetUserState();
+  setLastQuery({ province: '', score: 0, rank: 0, course1: '', course2: '', course3: '' });
+});
+
+describe('tier counts', () => {
+  it('logged out: empties the stored recommendation and the last query, and asks nothing', () => {
+    UserInfors.userToken = '';
+    AppGlobals.chongCount = 5;
+    AppGlobals.wenCount = 6;
+    AppGlobals.baoCount = 7;
+    const tiers = GeneralConfigTools.schoolData;
+    tiers.set('chong', [{} as CollectDataBean]);
+    tiers.set('wen', []);
+    const { state, rebuild } = show();
+    expect(queryByRank).not.toHaveBeenCalled();
+    expect([AppGlobals.chongCount, AppGlobals.wenCount, AppGlobals.baoCount]).toEqual([0, 0, 0]);
+    expect(GeneralConfigTools.schoolData).toBe(tiers);
+    expect(tiers.size).toBe(0);
+    expect(lastQuery()).toEqual({ province: '', score: 0, rank: 0, course1: '', course2: '', course3: '' });
+    expect(rebuild).toHaveBeenCalled();
+    expect(state.optionalCollegesCount).toBe('(0所)');
+  });
+
+  it.each([
+    ['nothing', {}, false],
+    ['the province', { province: '天津' }, true],
+    ['the score', { score: 600.5 }, true],
+    ['the rank', { rank: 3999 }, true],
+    ['course 1', { course1: '历史' }, true],
+    ['course 2', { course2: '地理' }, true],
+    ['course 3', { course3: '政治' }, true],
+  ])('a change of %s since the last answer asks again: %s', (_what, change, asks) => {
+    setProfile({ ...PROFILE, ...change });
+    show();
+    expect(queryByRank).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it('keeps the profile of a query only once it was answered, so a failed query is asked again', () => {
+    setProfile({ ...PROFILE, course3: '地理' });
+    const first = show();
+    expect(queryByRank).toHaveBeenCalledTimes(1);
+    // The profile changes while the query is on its way; the answer belongs to the one it asked for.
+    setProfile({ ...PROFILE, course3: '政治' });
+    queryCallbacks[0](false);
+    expect(lastQuery()).toEqual(PROFILE);
+    expect(first.rebuild).toHaveBeenCalled();
+
+    show();
+    expect(queryByRank).toHaveBeenCalledTimes(2);
+    queryCallbacks[1](true);
+    expect(lastQuery()).toEqual({ ...PROFILE, course3: '政治' });
+
+    show();
+    expect(queryByRank).toHaveBeenCalledTimes(2);
+  });
+
+  it('the one-click row adds up the three counts, not the tier lists', () => {
+    AppGlobals.chongCount = 3;
+    AppGlobals.wenCount = 4;
+    AppGlobals.baoCount = 5;
+    GeneralConfigTools.schoolData = new Map([
+      ['chong', []],
+      ['wen', [{} as CollectDataBean]],
+    ]);
+    const { state } = show();
+    expect(state.optionalCollegesCount).toBe('(12所)');
+  });
+});
+
+describe('curve', () => {
+  it('an unchanged profile draws the kept table after 50 ms, with the marker and rank of the score', () => {
+    const rows = table();
+    keepTable(rows);
+    const { state } = show();
+    expect(queryByRank).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(49);
+    expect(state.curveSpots).toEqual([]);
+    vi.advanceTimersByTime(1);
+    const curve = generateScoreCurve(rows, 'ascending');
+    expect(state.curveSpots).toEqual(curve.points);
+    expect([state.minScore, state.maxScore]).toEqual([100, 750]);
+    expect(state.markerX).toBe(new ScoreRankHelper(curve.points).getXForScore(390, 600));
+    expect(state.curveRank).toBe(rows[500].rank2);
+  });
+
+  it('a kept table of another province is not drawn until its reload', () => {
+    keepTable(table());
+    AppGlobals.yfydFilterProvince = '天津';
+    const { state } = show();
+    vi.advanceTimersByTime(2000);
+    expect(state.curveSpots).toEqual([]);
+    filterCallbacks[0](true, '北京', '2025', '综合');
+    tableCallbacks[0](true);
+    expect(state.curveSpots.length).toBe(651);
+  });
+
+  it('without a score the curve is drawn but marker and rank keep their values', () => {
+    UserInfors.userScore = 0;
+    keepTable(table());
+    const { state } = show();
+    vi.advanceTimersByTime(50);
+    expect(state.curveSpots.length).toBe(651);
+    expect([state.markerX, state.curveRank]).toEqual([0, 0]);
+  });
+
+  it.each([
+    [true, true, false],
+    [false, true, true],
+    [true, false, true],
+  ])(
+    'filter load %s and table load %s: the table is still marked for reloading: %s',
+    (filtered, loaded, stale) => {
+      UserInfors.yfydStale = true;
+      show();
+      filterCallbacks[0](filtered, '北京', '', '');
+      keepTable(table());
+      tableCallbacks[0](loaded);
+      expect(UserInfors.yfydStale).toBe(stale);
+    },
+  );
+
+  it('a new curve with the same points keeps the drawn array', () => {
+    keepTable(table());
+    setProfile({ ...PROFILE, rank: 1 });
+    const { state, rebuild } = show();
+    vi.advanceTimersByTime(50);
+    const drawn = state.curveSpots;
+    rebuild.mockClear();
+    // The tier query's follow-up draws the same table again.
+    vi.advanceTimersByTime(1000);
+    expect(ksy).toHaveBeenCalledTimes(1);
+    expect(rebuild).toHaveBeenCalled();
+    expect(state.curveSpots).toBe(drawn);
+    keepTable(table(150, 750));
+    state.redrawCurve();
+    expect(state.curveSpots).not.toBe(drawn);
+    expect(state.curveSpots[0].x).toBe(150);
+  });
+});
+
+describe('after the tab is gone', () => {
+  it('timers and completions finish their data work but change no screen', () => {
+    keepTable(table());
+    setProfile({ ...PROFILE, score: 610 });
+    const isShow = vi.spyOn(Loading, 'isShow').mockReturnValue(true);
+    const dismiss = vi.spyOn(Loading, 'dismiss').mockImplementation(() => {});
+    const { state, rebuild } = show();
+    UserInfors.yfydStale = true;
+    state.detach();
+    rebuild.mockClear();
+
+    vi.advanceTimersByTime(1000);
+    expect(ksy).toHaveBeenCalledTimes(1);
+    filterCallbacks[0](true, '北京', '2025', '综合');
+    tableCallbacks[0](true);
+    expect(UserInfors.yfydStale).toBe(false);
+    queryCallbacks[0](true);
+    vi.advanceTimersByTime(5000);
+
+    expect(rebuild).not.toHaveBeenCalled();
+    expect(state.curveSpots).toEqual([]);
+    expect(state.markerX).toBe(0);
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(isShow).not.toHaveBeenCalled();
+  });
+
+  it('while shown, the 5 s guard takes away a spinner a load left, but not a toast', () => {
+    const isShow = vi.spyOn(Loading, 'isShow').mockReturnValue(false);
+    const dismiss = vi.spyOn(Loading, 'dismiss').mockImplementation(() => {});
+    show();
+    vi.advanceTimersByTime(5000);
+    expect(dismiss).not.toHaveBeenCalled();
+    isShow.mockReturnValue(true);
+    show();
+    vi.advanceTimersByTime(5000);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('the spinner counts as showing until a toast replaces it or it is dismissed', () => {
+    Loading.show();
+    expect(Loading.isShow()).toBe(true);
+    Loading.toast('请求失败');
+    expect(Loading.isShow()).toBe(false);
+    Loading.show();
+    Loading.dismiss();
+    expect(Loading.isShow()).toBe(false);
+  });
+
+  it('the profile event rebuilds the shown tab without loading, and reaches no gone tab', () => {
+    const { state, rebuild } = show();
+    rebuild.mockClear();
+    UserInfors.eventBus.fire(new UpdateHomeEvent());
+    vi.advanceTimersByTime(0);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(filterData).toHaveBeenCalledTimes(1);
+    state.detach();
+    UserInfors.eventBus.fire(new UpdateHomeEvent());
+    vi.advanceTimersByTime(0);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('refresh when a screen above closes', () => {
+  it('loads again 1 s after, at most once per 2 s, and not while still covered', () => {
+    const nav = new Navigator(new RouteObserver());
+    void nav.push(() => null, { name: 'MainPage' });
+    show(nav.top!);
+    expect(filterData).toHaveBeenCalledTimes(1);
+    const above = () => void nav.push(() => null, { name: 'Above' });
+
+    above();
+    nav.pop();
+    above();
+    nav.pop();
+    vi.advanceTimersByTime(1000);
+    expect(filterData).toHaveBeenCalledTimes(2);
+
+    vi.advanceTimersByTime(1000);
+    above();
+    nav.pop();
+    // Covered again before the refresh runs: nothing.
+    above();
+    vi.advanceTimersByTime(1000);
+    expect(filterData).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('rank label', () => {
+  // Screen 390: chart area W = 358, W / 2 = 179.
+  it.each([
+    [0, 13],
+    [100, 113],
+    [179, 192],
+    [179.5, 77.5],
+    [348, 246],
+  ])('marker at %s: label at %s', (markerX, left) => {
+    expect(rankLabelLeft(markerX, 390)).toBe(left);
+    const { state } = show();
+    state.markerX = markerX;
+    expect(state.rankLabelLeft).toBe(left);
+  });
+
+  it('never leaves the chart area for any marker position getXForScore gives', () => {
+    const w = 358;
+    for (let x = 0; x <= w - 10; x += 0.25) {
+      const left = rankLabelLeft(x, 390);
+      expect(left).toBeGreaterThanOrEqual(0);
+      expect(left + 100).toBeLessThanOrEqual(w);
+    }
+  });
+});
