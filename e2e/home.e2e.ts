@@ -136,6 +136,36 @@ describe('home tab in the browser', () => {
     assert.equal(await fill.getAttribute('data-requery'), 'false');
   });
 
+  it('after a score is saved and the screens above are closed, the tab shows the marker and the counts', async () => {
+    const token = await createUser(env);
+    const page = await openAs(env, token);
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId('home-marker').count(), 0);
+    await page.getByTestId('home-score-button').tap();
+    await page.getByTestId('score-page').waitFor();
+    for (const name of ['物理', '化学', '生物']) await page.getByTestId('subject-' + name).tap();
+    await page.getByTestId('score-field').pressSequentially('600', { delay: 30 });
+    await page.getByTestId('rank-line').waitFor();
+    await page.getByTestId('save-button').tap();
+    await page.getByTestId('volunteer-fill-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('volunteer-fill-page').waitFor({ state: 'detached' });
+
+    await page.getByTestId('home-marker').waitFor({ timeout: 5000 });
+    assert.equal(await page.getByTestId('home-profile').innerText(), '北京 | 物化生 | 600分');
+    await page.waitForFunction(
+      () => parseInt(document.querySelector('[data-testid="home-tier-0"]')?.textContent ?? '0', 10) > 0,
+      undefined,
+      { timeout: 5000 },
+    );
+    const rows = (env.server as DevApp).sample.table('北京', 2025, '综合')!;
+    const rank = rows.find((r) => r.score1 <= 600 && 600 <= r.score2)!.rank2;
+    await page.waitForFunction(
+      (r) => document.querySelector('[data-testid="home-rank-label"]')?.textContent === r,
+      `${rank}名`,
+    );
+  });
+
   it('switching back with an unchanged profile asks for no new tier counts', async () => {
     const token = await createUser(env, BEIJING_600);
     const page = await openAs(env, token);

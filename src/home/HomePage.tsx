@@ -355,7 +355,8 @@ export function HomePage() {
 
   const texts = s();
   const hasProvince = UserInfors.userProvince !== '';
-  const hasScore = UserInfors.userScore > 0;
+  // The marker waits for a curve to stand on (before it, its place and rank are not known).
+  const showMarker = UserInfors.userScore > 0 && state.curveSpots.length > 0;
   return (
     <div ref={rootRef} className="qm-home" data-testid="home-page" data-build={state.build}>
       <img className="qm-home-topbar" src="/assets/home/home_topbar_bg.png" alt="" />
@@ -390,7 +391,7 @@ export function HomePage() {
                 padY={CHART_PAD_Y}
               />
             </Suspense>
-            {hasScore && (
+            {showMarker && (
               <>
                 <img
                   className="qm-home-marker"
