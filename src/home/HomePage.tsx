@@ -12,7 +12,7 @@ import { StringUtils } from '../utils/StringUtils';
 import { VolunteerUtils } from '../utils/VolunteerUtils';
 import { ProvinceNetTool } from '../data/ProvinceNetTool';
 import { CURVE_HEIGHT, ScoreRankHelper, generateScoreCurve, type ChartPoint } from '../score/ScoreRankHelper';
-import { ScoreFillingPage } from '../score/ScoreFillingPage';
+import { LazyScoreFillingPage } from '../main/lazyScreens';
 import { ProvinceBatchLinePage } from '../score/ProvinceBatchLinePage';
 import { OnePointOneSectionPage } from '../score/OnePointOneSectionPage';
 import { FeaturedCollegesTypePage } from '../score/wish/FeaturedCollegesTypePage';
@@ -266,7 +266,7 @@ export class _HomePageState extends ScreenState implements RouteAware {
 
   openScoreFilling = async (): Promise<void> => {
     if (!(await UserLoginRouteManager.userIsLogin())) return;
-    void navigator.push(() => <ScoreFillingPage />, { name: 'ScoreFillingPage' });
+    void navigator.push(() => <LazyScoreFillingPage />, { name: 'ScoreFillingPage' });
   };
 
   /** A tier count or the one-click filling: the recommendation screen on tier `tab`. */

@@ -6,7 +6,7 @@ import { SharedPreferencesTool } from '../utils/SharedPreferencesTool';
 import { GeneralConfigTools } from '../utils/GeneralConfigTools';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { MainPage } from '../home/MainPage';
-import { CollegeGuidePage } from '../guidepage/CollegeGuidePage';
+import { LazyCollegeGuidePage } from '../main/lazyScreens';
 import { AgreementDialog } from './AgreementDialog';
 import './CollegeLaunchScreen.css';
 
@@ -51,7 +51,7 @@ export class _CollegeLaunchScreenState extends ScreenState {
     } else if (!consent) {
       this._showAgreementDialog();
     } else {
-      void navigator.replace(() => <CollegeGuidePage />, { name: 'CollegeGuidePage' });
+      void navigator.replace(() => <LazyCollegeGuidePage />, { name: 'CollegeGuidePage' });
     }
   }
 
@@ -74,7 +74,7 @@ export class _CollegeLaunchScreenState extends ScreenState {
     dialog.pop();
     void SharedPreferencesTool.saveBool(PRIVACY_FLAG).catch((e) => debugLog('storing consent failed', e));
     GeneralConfigTools.initUmengSdk();
-    void navigator.replace(() => <CollegeGuidePage />, { name: 'CollegeGuidePage' });
+    void navigator.replace(() => <LazyCollegeGuidePage />, { name: 'CollegeGuidePage' });
   }
 
   refuse(dialog: Route<unknown>): void {

@@ -1,14 +1,13 @@
 import { navigator } from '../platform/navigator';
 import { UserInfors } from './UserInfors';
-import { PhoneAuthLoginSDK } from '../login/PhoneAuthLoginSDK';
-import { ScoreFillingPage } from '../score/ScoreFillingPage';
+import { LazyScoreFillingPage, startPhoneAuthLogin } from '../main/lazyScreens';
 
 /** The gates in front of every action that needs an account or a score. */
 export class UserLoginRouteManager {
   /** True with a token; otherwise starts the one-click log-in and answers false. */
   static async userIsLogin(): Promise<boolean> {
     if (UserInfors.userToken !== '') return true;
-    void PhoneAuthLoginSDK.initSdk();
+    await startPhoneAuthLogin();
     return false;
   }
 
@@ -21,7 +20,7 @@ export class UserLoginRouteManager {
       UserInfors.userCourse1 !== '' &&
       UserInfors.userCourse2 !== '' &&
       UserInfors.userCourse3 !== '';
-    if (!ok) void navigator.push(() => <ScoreFillingPage />, { name: 'ScoreFillingPage' });
+    if (!ok) void navigator.push(() => <LazyScoreFillingPage />, { name: 'ScoreFillingPage' });
     return ok;
   }
 }
