@@ -12,7 +12,11 @@ export default defineConfig({
   },
   server: {
     // During `vite` development the API is answered by the stand-in server.
-    proxy: { '/api': 'http://127.0.0.1:8080', '/h5': 'http://127.0.0.1:8080', '/ip': 'http://127.0.0.1:8080' },
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/h5': 'http://127.0.0.1:8080',
+      '/ip': 'http://127.0.0.1:8080',
+    },
   },
   test: {
     environment: 'jsdom',

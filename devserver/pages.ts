@@ -31,11 +31,19 @@ export function registerPages(server: DevServer, ksySites: Array<{ slug: string;
         res,
         200,
         'text/html; charset=utf-8',
-        page(name, `<h1>${name}</h1><p>普通高校招生信息发布。</p><p><a href="/h5/ksy/${slug}-notice.html">招生考试通知</a></p>`),
+        page(
+          name,
+          `<h1>${name}</h1><p>普通高校招生信息发布。</p><p><a href="/h5/ksy/${slug}-notice.html">招生考试通知</a></p>`,
+        ),
       ),
     );
     server.raw(`/h5/ksy/${slug}-notice.html`, (_ctx, res) =>
-      send(res, 200, 'text/html; charset=utf-8', page('招生考试通知', `<h1>招生考试通知</h1><p>${name}发布的最新通知。</p>`)),
+      send(
+        res,
+        200,
+        'text/html; charset=utf-8',
+        page('招生考试通知', `<h1>招生考试通知</h1><p>${name}发布的最新通知。</p>`),
+      ),
     );
   }
 }

@@ -94,7 +94,15 @@ export class DevServer {
         body = undefined;
       }
     }
-    const ctx: RequestContext = { path: p, method: req.method ?? 'GET', headers: req.headers, rawBody, body, query: url.searchParams, server: this };
+    const ctx: RequestContext = {
+      path: p,
+      method: req.method ?? 'GET',
+      headers: req.headers,
+      rawBody,
+      body,
+      query: url.searchParams,
+      server: this,
+    };
 
     if (p.startsWith('/__test/')) {
       if (!this.opts.testControl) return send(res, 404, 'text/plain', 'not found');
@@ -173,10 +181,14 @@ export class DevServer {
       // Unknown paths without an extension get the app itself.
       if (path.extname(rel) !== '') return send(res, 404, 'text/plain', 'not found');
       file = path.join(this.staticDir, 'index.html');
-      if (!fs.existsSync(file)) return send(res, 404, 'text/plain', 'the app is not built: run npm run build');
+      if (!fs.existsSync(file))
+        return send(res, 404, 'text/plain', 'the app is not built: run npm run build');
     }
     const type = MIME[path.extname(file)] ?? 'application/octet-stream';
-    const cache = file.includes(`${path.sep}assets${path.sep}`) && /-[\w-]{8}\.\w+$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const cache =
+      file.includes(`${path.sep}assets${path.sep}`) && /-[\w-]{8}\.\w+$/.test(file)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache';
     res.writeHead(200, { 'content-type': type, 'cache-control': cache });
     fs.createReadStream(file).pipe(res);
   }

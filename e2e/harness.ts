@@ -33,7 +33,11 @@ export interface Env {
   baseUrl: string;
   browser: Browser;
   /** A fresh phone-sized context (empty storage) with one page on the app. */
-  open(opts?: { path?: string; storage?: Record<string, string>; locale?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  open(opts?: {
+    path?: string;
+    storage?: Record<string, string>;
+    locale?: string;
+  }): Promise<{ context: BrowserContext; page: Page }>;
   /** Arms a failure of the next reply of `apiPath`. */
   fail(apiPath: string, mode: Record<string, unknown>): Promise<void>;
   close(): Promise<void>;
@@ -84,7 +88,10 @@ export async function startEnv(): Promise<Env> {
       return { context, page };
     },
     async fail(apiPath, mode) {
-      await fetch(`${baseUrl}/__test/fail`, { method: 'POST', body: JSON.stringify({ path: apiPath, ...mode }) });
+      await fetch(`${baseUrl}/__test/fail`, {
+        method: 'POST',
+        body: JSON.stringify({ path: apiPath, ...mode }),
+      });
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);

@@ -76,7 +76,9 @@ describe('first start', () => {
     await page.getByTestId('agreement-dialog').waitFor({ timeout: 5000 });
     await page.getByText('不同意并退出APP >').tap();
     await page.getByTestId('app-ended').waitFor();
-    const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('college_privacy')));
+    const keys = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.includes('college_privacy')),
+    );
     assert.deepEqual(keys, []);
   });
 });

@@ -9,7 +9,9 @@ const SS = 3; // supersampling
 
 function hex(c) {
   const n = parseInt(c.replace('#', ''), 16);
-  return c.length > 7 ? [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255] : [(n >> 16) & 255, (n >> 8) & 255, n & 255, 255];
+  return c.length > 7
+    ? [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255]
+    : [(n >> 16) & 255, (n >> 8) & 255, n & 255, 255];
 }
 
 class Canvas {
@@ -128,13 +130,19 @@ const stroke = (x0, y0, x1, y1, w) => (x, y) => {
   const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
   return (x - x0 - t * dx) ** 2 + (y - y0 - t * dy) ** 2 <= (w / 2) ** 2;
 };
-const any = (...fs) => (x, y) => fs.some((f) => f(x, y));
+const any =
+  (...fs) =>
+  (x, y) =>
+    fs.some((f) => f(x, y));
 const minus = (a, b) => (x, y) => a(x, y) && !b(x, y);
 const gradient = (c0, c1, x0, y0, x1, y1) => {
   const a = hex(c0);
   const b = hex(c1);
   return (x, y) => {
-    const t = Math.max(0, Math.min(1, ((x - x0) * (x1 - x0) + (y - y0) * (y1 - y0)) / ((x1 - x0) ** 2 + (y1 - y0) ** 2)));
+    const t = Math.max(
+      0,
+      Math.min(1, ((x - x0) * (x1 - x0) + (y - y0) * (y1 - y0)) / ((x1 - x0) ** 2 + (y1 - y0) ** 2)),
+    );
     return a.map((v, i) => v + (b[i] - v) * t);
   };
 };
@@ -152,7 +160,17 @@ const GREY = '#B8B8B8';
 // Tab icons, 42x42 (shown at 21x21)
 function homeIcon(color) {
   const c = new Canvas(42, 42);
-  const house = any(poly([[21, 5], [38, 19], [34, 19], [34, 37], [8, 37], [8, 19], [4, 19]]));
+  const house = any(
+    poly([
+      [21, 5],
+      [38, 19],
+      [34, 19],
+      [34, 37],
+      [8, 37],
+      [8, 19],
+      [4, 19],
+    ]),
+  );
   c.fill(minus(house, roundRect(17, 25, 25, 37, 2)), color);
   return c;
 }
@@ -171,8 +189,25 @@ save('main/tab_mine_unselected_icon.png', mineIcon(GREY));
 {
   const c = new Canvas(200, 200);
   c.fill(roundRect(0, 0, 200, 200, 44), gradient('#FF984A', ORANGE, 0, 0, 200, 200));
-  c.fill(poly([[100, 50], [170, 82], [100, 114], [30, 82]]), '#FFFFFF');
-  c.fill(poly([[60, 100], [140, 100], [140, 138], [100, 152], [60, 138]]), '#FFFFFF');
+  c.fill(
+    poly([
+      [100, 50],
+      [170, 82],
+      [100, 114],
+      [30, 82],
+    ]),
+    '#FFFFFF',
+  );
+  c.fill(
+    poly([
+      [60, 100],
+      [140, 100],
+      [140, 138],
+      [100, 152],
+      [60, 138],
+    ]),
+    '#FFFFFF',
+  );
   c.fill(stroke(160, 86, 160, 132, 6), '#FFFFFF');
   c.fill(circle(160, 136, 8), '#FFFFFF');
   save('general/launch_logo.png', c);
@@ -188,25 +223,42 @@ function guide(top, bottom, motif) {
   c.fill(roundRect(125, 600, 265, 614, 7), '#FFFFFF80');
   return c;
 }
-save('guidepic/yindao_page_one_pic.png', guide('#FFB27A', ORANGE, (c) => {
-  c.fill(roundRect(140, 250, 250, 400, 12), '#FFFFFF');
-  for (let i = 0; i < 4; i++) c.fill(roundRect(158, 275 + i * 30, 232, 287 + i * 30, 6), '#FFD2B8');
-}));
+save(
+  'guidepic/yindao_page_one_pic.png',
+  guide('#FFB27A', ORANGE, (c) => {
+    c.fill(roundRect(140, 250, 250, 400, 12), '#FFFFFF');
+    for (let i = 0; i < 4; i++) c.fill(roundRect(158, 275 + i * 30, 232, 287 + i * 30, 6), '#FFD2B8');
+  }),
+);
 const chart = (c) => {
   c.fill(roundRect(125, 260, 265, 400, 14), '#FFFFFF');
-  [[150, 80], [185, 110], [220, 60]].forEach(([x, h]) => c.fill(roundRect(x - 12, 380 - h, x + 12, 380, 4), '#FFB27A'));
+  [
+    [150, 80],
+    [185, 110],
+    [220, 60],
+  ].forEach(([x, h]) => c.fill(roundRect(x - 12, 380 - h, x + 12, 380, 4), '#FFB27A'));
 };
 save('guidepic/yindao_page_two_pic.png', guide('#8EC5FF', '#0777E6', chart));
 save('guidepic/yindao_page_two_pic_hw.png', guide('#8EF0C8', '#1DD692', chart));
-save('guidepic/yindao_page_three_pic.png', guide('#FFB27A', ORANGE, (c) => {
-  c.fill(circle(195, 330, 70), '#FFFFFF');
-  c.fill(any(stroke(160, 332, 185, 357, 16), stroke(185, 357, 232, 305, 16)), ORANGE);
-}));
+save(
+  'guidepic/yindao_page_three_pic.png',
+  guide('#FFB27A', ORANGE, (c) => {
+    c.fill(circle(195, 330, 70), '#FFFFFF');
+    c.fill(any(stroke(160, 332, 185, 357, 16), stroke(185, 357, 232, 305, 16)), ORANGE);
+  }),
+);
 
 // Option sheet check mark, 40x40: an orange corner with a white tick
 {
   const c = new Canvas(40, 40);
-  c.fill(poly([[40, 0], [40, 40], [0, 40]]), ORANGE);
+  c.fill(
+    poly([
+      [40, 0],
+      [40, 40],
+      [0, 40],
+    ]),
+    ORANGE,
+  );
   c.fill(any(stroke(22, 29, 27, 34, 3.5), stroke(27, 34, 35, 23, 3.5)), '#FFFFFF');
   save('score/score_selected_mark_icon.png', c);
 }
@@ -282,32 +334,64 @@ function moduleTile(from, to, motif) {
   motif(c);
   return c;
 }
-save('home/home_module_one_icon.png', moduleTile('#FFB27A', ORANGE, (c) => {
-  // batch lines: three horizontal rules with a rising mark
-  for (let i = 0; i < 3; i++) c.fill(roundRect(32, 40 + i * 22, 100, 48 + i * 22, 4), '#FFFFFF');
-  c.fill(roundRect(32, 40 + 3 * 22, 72, 48 + 3 * 22, 4), '#FFFFFFA0');
-}));
-save('home/home_module_two_icon.png', moduleTile('#8EC5FF', '#0777E6', (c) => {
-  // score sections: bars of a histogram
-  [[40, 34], [58, 58], [76, 46], [94, 24]].forEach(([x, h]) => c.fill(roundRect(x - 7, 100 - h, x + 7, 100, 4), '#FFFFFF'));
-  c.fill(roundRect(28, 102, 104, 107, 2), '#FFFFFF');
-}));
-save('home/home_module_three_icon.png', moduleTile('#8EF0C8', '#1DD692', (c) => {
-  // a college hall: roof, pillars, steps
-  c.fill(poly([[66, 26], [106, 50], [26, 50]]), '#FFFFFF');
-  for (let i = 0; i < 4; i++) c.fill(rect(36 + i * 18, 56, 44 + i * 18, 90), '#FFFFFF');
-  c.fill(roundRect(28, 94, 104, 104, 3), '#FFFFFF');
-}));
-save('home/home_module_four_icon.png', moduleTile('#C7A8FF', '#7B4DFF', (c) => {
-  // a notice sheet with text lines
-  c.fill(roundRect(38, 26, 94, 106, 8), '#FFFFFF');
-  for (let i = 0; i < 4; i++) c.fill(roundRect(48, 42 + i * 14, i === 3 ? 70 : 84, 48 + i * 14, 3), '#9B77FF');
-}));
+save(
+  'home/home_module_one_icon.png',
+  moduleTile('#FFB27A', ORANGE, (c) => {
+    // batch lines: three horizontal rules with a rising mark
+    for (let i = 0; i < 3; i++) c.fill(roundRect(32, 40 + i * 22, 100, 48 + i * 22, 4), '#FFFFFF');
+    c.fill(roundRect(32, 40 + 3 * 22, 72, 48 + 3 * 22, 4), '#FFFFFFA0');
+  }),
+);
+save(
+  'home/home_module_two_icon.png',
+  moduleTile('#8EC5FF', '#0777E6', (c) => {
+    // score sections: bars of a histogram
+    [
+      [40, 34],
+      [58, 58],
+      [76, 46],
+      [94, 24],
+    ].forEach(([x, h]) => c.fill(roundRect(x - 7, 100 - h, x + 7, 100, 4), '#FFFFFF'));
+    c.fill(roundRect(28, 102, 104, 107, 2), '#FFFFFF');
+  }),
+);
+save(
+  'home/home_module_three_icon.png',
+  moduleTile('#8EF0C8', '#1DD692', (c) => {
+    // a college hall: roof, pillars, steps
+    c.fill(
+      poly([
+        [66, 26],
+        [106, 50],
+        [26, 50],
+      ]),
+      '#FFFFFF',
+    );
+    for (let i = 0; i < 4; i++) c.fill(rect(36 + i * 18, 56, 44 + i * 18, 90), '#FFFFFF');
+    c.fill(roundRect(28, 94, 104, 104, 3), '#FFFFFF');
+  }),
+);
+save(
+  'home/home_module_four_icon.png',
+  moduleTile('#C7A8FF', '#7B4DFF', (c) => {
+    // a notice sheet with text lines
+    c.fill(roundRect(38, 26, 94, 106, 8), '#FFFFFF');
+    for (let i = 0; i < 4; i++)
+      c.fill(roundRect(48, 42 + i * 14, i === 3 ? 70 : 84, 48 + i * 14, 3), '#9B77FF');
+  }),
+);
 // Edit icon of the score button, shown 16x16: a white pencil
 {
   const c = new Canvas(48, 48);
   c.fill(stroke(14, 34, 34, 14, 8), '#FFFFFF');
-  c.fill(poly([[8, 40], [10, 31], [17, 38]]), '#FFFFFF');
+  c.fill(
+    poly([
+      [8, 40],
+      [10, 31],
+      [17, 38],
+    ]),
+    '#FFFFFF',
+  );
   c.fill(roundRect(8, 42, 40, 45, 1.5), '#FFFFFF');
   save('general/general_edit_icon.png', c);
 }

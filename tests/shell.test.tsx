@@ -58,7 +58,8 @@ describe('tab shell', () => {
     const home1 = await screen.findByTestId('home-page');
     const firstBuild = Number(home1.dataset.build);
     expect(screen.queryByTestId('mine-page')).toBeNull();
-    const tab = (label: string) => within(document.querySelector('.adm-tab-bar') as HTMLElement).getByText(label);
+    const tab = (label: string) =>
+      within(document.querySelector('.adm-tab-bar') as HTMLElement).getByText(label);
     fireEvent.click(tab('我的'));
     await screen.findByTestId('mine-page');
     expect(screen.queryByTestId('home-page')).toBeNull();
@@ -84,7 +85,9 @@ describe('confirmation dialog', () => {
     });
     expect(screen.getByText('提示')).toBeTruthy();
     expect(screen.getByText('确定删除吗？')).toBeTruthy();
-    const buttons = [...document.querySelectorAll('.qm-confirm .adm-dialog-button')].map((b) => b.textContent);
+    const buttons = [...document.querySelectorAll('.qm-confirm .adm-dialog-button')].map(
+      (b) => b.textContent,
+    );
     expect(buttons).toEqual(['取消', '删除']);
     const mask = document.querySelector('.adm-mask');
     if (mask) fireEvent.click(mask);

@@ -17,7 +17,9 @@ export function isObject(v: unknown): v is JsonObject {
 }
 
 function fail(key: string, what: string, v: unknown): never {
-  throw new ReadError(`"${key}": expected ${what}, got ${v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v}`);
+  throw new ReadError(
+    `"${key}": expected ${what}, got ${v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v}`,
+  );
 }
 
 /** The object itself, or a failure. */

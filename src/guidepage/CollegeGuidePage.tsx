@@ -29,7 +29,9 @@ export class _CollegeGuidePageState extends ScreenState {
   continue(): void {
     if (this.continued) return;
     this.continued = true;
-    void SharedPreferencesTool.saveBool('college_guide_page_show').catch((e) => debugLog('storing guide flag failed', e));
+    void SharedPreferencesTool.saveBool('college_guide_page_show').catch((e) =>
+      debugLog('storing guide flag failed', e),
+    );
     GeneralConfigTools.initUmengSdk();
     void navigator.replace(() => <MainPage />, { name: 'MainPage' });
   }
@@ -41,7 +43,12 @@ export function CollegeGuidePage() {
   const pictures = guidePictures(AppGlobals.appChannel);
   return (
     <div className="qm-guide" data-testid="guide-page">
-      <Swiper className="qm-guide-swiper" indicator={() => null} loop={false} onIndexChange={(i) => state.onIndexChange(i)}>
+      <Swiper
+        className="qm-guide-swiper"
+        indicator={() => null}
+        loop={false}
+        onIndexChange={(i) => state.onIndexChange(i)}
+      >
         {pictures.map((src) => (
           <Swiper.Item key={src}>
             <img className="qm-guide-picture" src={src} alt="" draggable={false} />

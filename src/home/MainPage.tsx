@@ -32,7 +32,9 @@ export function MainPage() {
   const labels = [texts.home_text, texts.mine_text];
   return (
     <div className="qm-main">
-      <div className="qm-main-body">{state.selectedIndex === 0 ? <HomePage key="home" /> : <MyPage key="mine" />}</div>
+      <div className="qm-main-body">
+        {state.selectedIndex === 0 ? <HomePage key="home" /> : <MyPage key="mine" />}
+      </div>
       <TabBar
         className="qm-main-tabs"
         activeKey={String(state.selectedIndex)}

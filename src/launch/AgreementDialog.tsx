@@ -18,11 +18,19 @@ export function AgreementDialog({ onAgree, onRefuse }: { onAgree: () => void; on
       <p className="qm-agreement-promise">{t.protocol_content_3}</p>
       <p>
         {t.protocol_content_4}
-        <span className="qm-agreement-link" role="link" onClick={() => openDocument(t.user_agreement, AppGlobals.userAgreementUrl)}>
+        <span
+          className="qm-agreement-link"
+          role="link"
+          onClick={() => openDocument(t.user_agreement, AppGlobals.userAgreementUrl)}
+        >
           {t.protocol_content_5}
         </span>
         {t.protocol_content_6}
-        <span className="qm-agreement-link" role="link" onClick={() => openDocument(t.privacy_policy, AppGlobals.privacyPolicyUrl)}>
+        <span
+          className="qm-agreement-link"
+          role="link"
+          onClick={() => openDocument(t.privacy_policy, AppGlobals.privacyPolicyUrl)}
+        >
           {t.protocol_content_7}
         </span>
         {t.protocol_content_8}

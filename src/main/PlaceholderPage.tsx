@@ -6,7 +6,9 @@ export function PlaceholderPage({ title }: { title: string }) {
   return (
     <div className="qm-placeholder">
       <NavBar onBack={() => navigator.pop()}>{title}</NavBar>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999' }}>
+      <div
+        style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999' }}
+      >
         {title}
       </div>
     </div>

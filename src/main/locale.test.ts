@@ -20,10 +20,16 @@ describe('locale resolution', () => {
   });
 
   it('a deprecated code matches a supported locale by its current code', () => {
-    expect(resolveLocale({ languageCode: 'iw' }, [{ languageCode: 'zh' }, { languageCode: 'he' }]).languageCode).toBe('he');
+    expect(
+      resolveLocale({ languageCode: 'iw' }, [{ languageCode: 'zh' }, { languageCode: 'he' }]).languageCode,
+    ).toBe('he');
   });
 
   it('reads script and country apart', () => {
-    expect(parseLocaleTag('zh-Hant-TW')).toEqual({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' });
+    expect(parseLocaleTag('zh-Hant-TW')).toEqual({
+      languageCode: 'zh',
+      scriptCode: 'Hant',
+      countryCode: 'TW',
+    });
   });
 });

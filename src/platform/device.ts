@@ -27,7 +27,13 @@ export function deviceFacts(): Promise<DeviceFacts> {
         deviceModel: info.name ?? info.model ?? '',
       };
     } catch {
-      return { systemVersion: '', systemName: Capacitor.getPlatform(), systemModel: '', deviceBrand: '', deviceModel: '' };
+      return {
+        systemVersion: '',
+        systemName: Capacitor.getPlatform(),
+        systemModel: '',
+        deviceBrand: '',
+        deviceModel: '',
+      };
     }
   })();
   return cached;

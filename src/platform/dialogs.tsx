@@ -26,8 +26,19 @@ export async function showConfirmDialog(opts: ConfirmOptions): Promise<boolean> 
         getContainer={null}
         actions={[
           [
-            { key: 'cancel', text: opts.cancelText ?? '取消', className: 'qm-confirm-cancel', onClick: () => route.pop(false) },
-            { key: 'ok', text: opts.confirmText, bold: true, className: 'qm-confirm-ok', onClick: () => route.pop(true) },
+            {
+              key: 'cancel',
+              text: opts.cancelText ?? '取消',
+              className: 'qm-confirm-cancel',
+              onClick: () => route.pop(false),
+            },
+            {
+              key: 'ok',
+              text: opts.confirmText,
+              bold: true,
+              className: 'qm-confirm-ok',
+              onClick: () => route.pop(true),
+            },
           ],
         ]}
       />

@@ -191,15 +191,24 @@ export class Navigator {
   }
 
   /** Shows a page above the others; completes with what it pops with. */
-  push<T = unknown>(builder: (route: Route<T>) => ReactNode, opts: RouteOptions = {}): Promise<T | undefined> {
+  push<T = unknown>(
+    builder: (route: Route<T>) => ReactNode,
+    opts: RouteOptions = {},
+  ): Promise<T | undefined> {
     return this.add(new Route<T>(this, 'page', builder, opts));
   }
 
-  showDialog<T = unknown>(builder: (route: Route<T>) => ReactNode, opts: RouteOptions = {}): Promise<T | undefined> {
+  showDialog<T = unknown>(
+    builder: (route: Route<T>) => ReactNode,
+    opts: RouteOptions = {},
+  ): Promise<T | undefined> {
     return this.add(new Route<T>(this, 'dialog', builder, opts));
   }
 
-  showSheet<T = unknown>(builder: (route: Route<T>) => ReactNode, opts: RouteOptions = {}): Promise<T | undefined> {
+  showSheet<T = unknown>(
+    builder: (route: Route<T>) => ReactNode,
+    opts: RouteOptions = {},
+  ): Promise<T | undefined> {
     return this.add(new Route<T>(this, 'sheet', builder, opts));
   }
 
@@ -212,7 +221,10 @@ export class Navigator {
   }
 
   /** Puts a new page in place of the top route; the old one can no longer be gone back to. */
-  replace<T = unknown>(builder: (route: Route<T>) => ReactNode, opts: RouteOptions = {}): Promise<T | undefined> {
+  replace<T = unknown>(
+    builder: (route: Route<T>) => ReactNode,
+    opts: RouteOptions = {},
+  ): Promise<T | undefined> {
     const route = new Route<T>(this, 'page', builder, opts);
     const old = this._routes.pop();
     this._routes.push(route);
@@ -227,7 +239,10 @@ export class Navigator {
   }
 
   /** Replaces the whole stack with one page. */
-  resetTo<T = unknown>(builder: (route: Route<T>) => ReactNode, opts: RouteOptions = {}): Promise<T | undefined> {
+  resetTo<T = unknown>(
+    builder: (route: Route<T>) => ReactNode,
+    opts: RouteOptions = {},
+  ): Promise<T | undefined> {
     const olds = this._routes;
     this._routes = [];
     for (const o of olds) o.finish(undefined);

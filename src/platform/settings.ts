@@ -9,7 +9,9 @@ function setting(name: string, fallback: string): string {
 }
 
 function sameOrigin(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : '';
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : '';
 }
 
 export const Settings = {

@@ -113,9 +113,11 @@ describe('StringUtils', () => {
 
 describe('VolunteerUtils', () => {
   it('initials and abbreviations of the six courses; anything else is ""', () => {
-    expect(['物理', '化学', '生物', '历史', '地理', '政治', '', '英语', 'toString'].map(VolunteerUtils.course2Initials)).toEqual([
-      'wl', 'hx', 'sw', 'ls', 'dl', 'zz', '', '', '',
-    ]);
+    expect(
+      ['物理', '化学', '生物', '历史', '地理', '政治', '', '英语', 'toString'].map(
+        VolunteerUtils.course2Initials,
+      ),
+    ).toEqual(['wl', 'hx', 'sw', 'ls', 'dl', 'zz', '', '', '']);
     expect(VolunteerUtils.course2Abbreviation('物理', '化学', '生物')).toBe('物化生');
     expect(VolunteerUtils.course2Abbreviation('历史', '英语', '政治')).toBe('史政');
     expect(VolunteerUtils.course2Abbreviation('', '', '')).toBe('');

@@ -152,4 +152,3 @@ export function CollegeWebViewPage({ title, url }: { title: string; url: string 
     </div>
   );
 }
-
