@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, type DevApp } from './app';
+import type { DevApp } from './app';
 import { BodyError, parseAgentBody, type AgentRequest } from './agent';
 import { AdmissionView, examView, tierOf } from './colleges';
 import { NetTool } from '../src/utils/NetTool';
@@ -23,6 +23,7 @@ import { readTierAnswer } from '../src/utils/recommendationTools';
 import { UserInfors } from '../src/user/UserInfors';
 import { CollectDataParse } from '../src/data/databean/CollectDataParse';
 import { MajorDataParse } from '../src/data/databean/MajorDataParse';
+import { standInClient, startStandIn, stopStandIn } from '../tests/standIn';
 
 vi.mock('../src/platform/loading', () => ({
   Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), showSuccess: vi.fn(), showError: vi.fn() },
@@ -32,17 +33,11 @@ let app: DevApp;
 let base = '';
 
 beforeAll(async () => {
-  app = createApp({ quiet: true });
-  base = `http://127.0.0.1:${await app.listen(0)}`;
-  const net = new NetTool({ baseUrl: base });
-  await net.init();
-  NetTool.setInstanceForTests(net);
+  ({ app, base } = await startStandIn());
+  await standInClient(base, { install: true });
 });
 
-afterAll(async () => {
-  NetTool.setInstanceForTests(null);
-  await app.close();
-});
+afterAll(() => stopStandIn(app));
 
 function setProfile(over: Partial<typeof UserInfors> = {}): void {
   UserInfors.userToken = '';

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createApp, type DevApp } from './app';
+import type { DevApp } from './app';
 import { DevServer } from './server';
 import { Accounts } from './accounts';
-import { expectedSignature } from './signature';
 import {
   MAX_CODE_ATTEMPTS,
   SAMPLE_ACCESS_TOKEN,
@@ -13,25 +12,13 @@ import {
   TEST_SMS_CODE,
   registerLoginRoutes,
 } from './login';
-
-function signedHeaders(token = '', atSeconds = Math.floor(Date.now() / 1000)): Record<string, string> {
-  const timestamp = String(atSeconds);
-  const nonce = 'Ab3dE9';
-  return {
-    'content-type': 'application/json',
-    tenantId: '7',
-    timestamp,
-    nonce,
-    signature: expectedSignature(timestamp, nonce),
-    Authorization: 'Bearer ' + token,
-  };
-}
+import { signedHeaders, signedPost, startStandIn } from '../tests/standIn';
 
 describe('log-in endpoints', () => {
   let app: DevApp;
   let base: string;
   const post = async (path: string, body: unknown, headers: Record<string, string> = signedHeaders()) => {
-    const r = await fetch(base + path, { method: 'POST', headers, body: JSON.stringify(body) });
+    const r = await signedPost(base, path, body, headers);
     return { http: r.status, reply: (await r.json()) as { status: number; data: unknown; error: string } };
   };
   const send = (phone: string, type = '0') => post('/api/sms/send', { phone, areaCode: '+86', type });
@@ -41,8 +28,7 @@ describe('log-in endpoints', () => {
     (await post('/api/gaokao/user', undefined, signedHeaders(token))).reply;
 
   beforeAll(async () => {
-    app = createApp({ testControl: true, quiet: true });
-    base = `http://127.0.0.1:${await app.listen(0)}`;
+    ({ app, base } = await startStandIn({ testControl: true }));
   });
   afterAll(async () => {
     await app.close();
@@ -146,7 +132,7 @@ describe('log-in endpoints', () => {
 
   it('binding needs freshly signed headers', async () => {
     const u = app.accounts.createUser({ mail: 'y@example.com' });
-    const stale = signedHeaders(u.token!, Math.floor(Date.now() / 1000) - 3600);
+    const stale = signedHeaders(u.token!, Date.now() - 3_600_000);
     const r = await post(
       '/api/user/bind-phone',
       { phone: '13900005555', areaCode: '+86', code: TEST_SMS_CODE },
@@ -184,11 +170,7 @@ describe('SMS codes', () => {
     const lines: string[] = [];
     const codes = registerLoginRoutes(server, new Accounts(), { print: (l) => lines.push(l) });
     const base = `http://127.0.0.1:${await server.listen(0)}`;
-    const r = await fetch(base + '/api/sms/send', {
-      method: 'POST',
-      headers: signedHeaders(),
-      body: JSON.stringify({ phone: '13900001111', areaCode: '+86', type: '0' }),
-    });
+    const r = await signedPost(base, '/api/sms/send', { phone: '13900001111', areaCode: '+86', type: '0' });
     const text = await r.text();
     await server.close();
     const code = codes.sent[0].code;

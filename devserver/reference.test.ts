@@ -1,37 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createApp, type DevApp } from './app';
-import { expectedSignature } from './signature';
 import { PROVINCES, SampleData, typesOf, YEARS } from './sampleData';
+import { JIANGSU_600, signedHeaders, signedPost, startStandIn } from '../tests/standIn';
 
 let app: DevApp;
 let base: string;
 
 beforeAll(async () => {
-  app = createApp({ testControl: true, quiet: true });
-  base = `http://127.0.0.1:${await app.listen(0)}`;
+  ({ app, base } = await startStandIn({ testControl: true }));
 });
 afterAll(() => app.close());
 beforeEach(() => app.accounts.clear());
 
-function signedHeaders(token = '', nowMs = Date.now()): Record<string, string> {
-  const timestamp = String(Math.floor(nowMs / 1000));
-  const nonce = 'aB3dE9';
-  return {
-    tenantId: '7',
-    timestamp,
-    nonce,
-    signature: expectedSignature(timestamp, nonce),
-    Authorization: `Bearer ${token}`,
-  };
-}
-
 async function post(path: string, body?: unknown, headers: Record<string, string> = signedHeaders()) {
-  const r = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const r = await signedPost(base, path, body, { 'content-type': 'application/json', ...headers });
   return (await r.json()) as { status: number; data: unknown; error: string };
 }
 
@@ -146,19 +129,7 @@ describe('endpoints', () => {
   });
 
   it('answers the profile of the bearer of a token, and none for "Bearer " alone', async () => {
-    const u = app.accounts.createUser({
-      phone: '13800138000',
-      score: {
-        province: '江苏',
-        provinceCode: '32',
-        score: 600,
-        rank: 12000,
-        hasGroup: true,
-        course1: '物理',
-        course2: '化学',
-        course3: '生物',
-      },
-    });
+    const u = app.accounts.createUser({ phone: '13800138000', score: JIANGSU_600 });
     const r = await post('/api/gaokao/user', undefined, signedHeaders(u.token!));
     expect(r.status).toBe(1);
     expect(r.data).toMatchObject({

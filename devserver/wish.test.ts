@@ -1,23 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createApp, type DevApp } from './app';
+import type { DevApp } from './app';
 import { WishError, WishStore, idOfBody, seedWishForm, type NewWishItem } from './wish';
 import type { GaokaoScore, UserRow } from './accounts';
 import { ApiPath, NetTool } from '../src/utils/NetTool';
 import { UserInfors } from '../src/user/UserInfors';
 import { WishListBean } from '../src/data/databean/WishListBean';
 import { WishDetailBeanParse } from '../src/data/databean/WishDetailBeanParse';
+import { BEIJING_640 as BEIJING, standInClient, startStandIn, stopStandIn } from '../tests/standIn';
 
-const BEIJING: GaokaoScore = {
-  province: '北京',
-  provinceCode: '11',
-  score: 640,
-  rank: 3000,
-  hasGroup: true,
-  course1: '物理',
-  course2: '化学',
-  course3: '生物',
-};
 const HEBEI: GaokaoScore = { ...BEIJING, province: '河北', provinceCode: '13', hasGroup: false };
 
 let app: DevApp;
@@ -25,17 +16,13 @@ let store: WishStore;
 let net: NetTool;
 
 beforeAll(async () => {
-  app = createApp({ quiet: true, testControl: true });
-  const port = await app.listen(0);
-  net = new NetTool({ baseUrl: `http://127.0.0.1:${port}` });
-  await net.init();
+  const standIn = await startStandIn({ testControl: true });
+  app = standIn.app;
+  net = await standInClient(standIn.base);
   store = new WishStore(app.accounts.db);
 });
 
-afterAll(async () => {
-  NetTool.setInstanceForTests(null);
-  await app.close();
-});
+afterAll(() => stopStandIn(app));
 
 let user: UserRow;
 let other: UserRow;

@@ -1,41 +1,23 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createApp, type DevApp } from './app';
-import { expectedSignature } from './signature';
+import type { DevApp } from './app';
 import { FORM_LIMIT } from './wish';
 import { AdmissionView, examView } from './colleges';
+import { signedHeaders, signedPost, startStandIn } from '../tests/standIn';
 
 let app: DevApp;
 let base: string;
 
 beforeAll(async () => {
-  app = createApp({ testControl: true, quiet: true });
-  base = `http://127.0.0.1:${await app.listen(0)}`;
+  ({ app, base } = await startStandIn({ testControl: true }));
 });
 afterAll(() => app.close());
 beforeEach(async () => {
   await fetch(`${base}/__test/reset`, { method: 'POST' });
 });
 
-function headers(token: string): Record<string, string> {
-  const timestamp = String(Math.floor(Date.now() / 1000));
-  const nonce = 'aB3dE9';
-  return {
-    'content-type': 'application/json',
-    tenantId: '7',
-    timestamp,
-    nonce,
-    signature: expectedSignature(timestamp, nonce),
-    Authorization: `Bearer ${token}`,
-  };
-}
-
 async function post(path: string, token: string, body?: unknown) {
-  const r = await fetch(base + path, {
-    method: 'POST',
-    headers: headers(token),
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const r = await signedPost(base, path, body, signedHeaders(token));
   return (await r.json()) as { status: number; data: Record<string, unknown> | null; error: string };
 }
 

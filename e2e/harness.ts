@@ -4,6 +4,7 @@ import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createApp } from '../devserver/app';
 import type { DevServer } from '../devserver/server';
@@ -21,6 +22,9 @@ export function findChromium(): string {
   }
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
+
+/** Where the web fallback of the secure store keeps the log-in token. */
+export const TOKEN_KEY = 'capacitor-storage_college_user_authorization';
 
 /** Stored state of a returning user who agreed and finished the guide (Capacitor Preferences on the web). */
 export const RETURNING_USER: Record<string, string> = {
@@ -98,5 +102,43 @@ export async function startEnv(): Promise<Env> {
       await browser.close();
       await server.close();
     },
+  };
+}
+
+/**
+ * One environment for the tests of the enclosing describe: started before them, closed after them
+ * and, unless `reset` is false, the stand-in reset before each. The answer stands for the running
+ * environment once the tests run.
+ */
+export function useEnv(opts: { reset?: boolean } = {}): Env {
+  let current: Env | undefined;
+  const live = (): Env => {
+    if (!current) throw new Error('the browser test environment is not started yet');
+    return current;
+  };
+  before(async () => {
+    current = await startEnv();
+  });
+  after(async () => {
+    await current?.close();
+  });
+  if (opts.reset ?? true) {
+    beforeEach(async () => {
+      await fetch(`${live().baseUrl}/__test/reset`, { method: 'POST' });
+    });
+  }
+  return {
+    get server() {
+      return live().server;
+    },
+    get baseUrl() {
+      return live().baseUrl;
+    },
+    get browser() {
+      return live().browser;
+    },
+    open: (o) => live().open(o),
+    fail: (apiPath, mode) => live().fail(apiPath, mode),
+    close: () => live().close(),
   };
 }

@@ -1,13 +1,11 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { RETURNING_USER, startEnv, type Env } from './harness';
+import { RETURNING_USER, TOKEN_KEY, useEnv, type Env } from './harness';
 import { ScoreRankHelper, generateScoreCurve } from '../src/score/ScoreRankHelper';
 import { CNYFYDBean } from '../src/data/databean/CNYFYDBean';
 import type { DevApp } from '../devserver/app';
 
-/** Where the web fallback of the secure store keeps the log-in token. */
-const TOKEN_KEY = 'capacitor-storage_college_user_authorization';
 const SHOTS = process.env.HOME_SCREENSHOT_DIR ?? '/tmp';
 
 const BEIJING_600 = {
@@ -38,16 +36,7 @@ async function openAs(env: Env, token: string | null): Promise<Page> {
 }
 
 describe('home tab in the browser', () => {
-  let env: Env;
-  before(async () => {
-    env = await startEnv();
-  });
-  after(async () => {
-    await env.close();
-  });
-  beforeEach(async () => {
-    await fetch(`${env.baseUrl}/__test/reset`, { method: 'POST' });
-  });
+  const env = useEnv();
 
   it('shows the profile, the curve with the rank marker and the tier counts of a stored score', async () => {
     const token = await createUser(env, BEIJING_600);

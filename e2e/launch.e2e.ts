@@ -1,7 +1,7 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startEnv, type Env } from './harness';
+import { useEnv } from './harness';
 
 async function swipeLeft(page: Page) {
   // A touch swipe across the pager, through CDP (Playwright has no touch-move call).
@@ -16,16 +16,7 @@ async function swipeLeft(page: Page) {
 }
 
 describe('first start', () => {
-  let env: Env;
-  before(async () => {
-    env = await startEnv();
-  });
-  after(async () => {
-    await env.close();
-  });
-  beforeEach(async () => {
-    await fetch(`${env.baseUrl}/__test/reset`, { method: 'POST' });
-  });
+  const env = useEnv();
 
   it('asks for consent, looks nothing up before it, then shows the guide and the tabs', async () => {
     const { page } = await env.open();

@@ -1,7 +1,7 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { RETURNING_USER, startEnv, type Env } from './harness';
+import { RETURNING_USER, useEnv, type Env } from './harness';
 
 const PHONE = '13900001111';
 const CODE = '123456';
@@ -78,16 +78,7 @@ async function assertNothingLeaks(o: Opened, secrets: string[]): Promise<void> {
 }
 
 describe('log-in roads in the browser', () => {
-  let env: Env;
-  before(async () => {
-    env = await startEnv();
-  });
-  after(async () => {
-    await env.close();
-  });
-  beforeEach(async () => {
-    await fetch(`${env.baseUrl}/__test/reset`, { method: 'POST' });
-  });
+  const env = useEnv();
 
   it('SMS road: number, tick, code, logged in; both screens close and the token is stored', async () => {
     const o = await openHome(env);

@@ -1,25 +1,16 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { RETURNING_USER, startEnv, type Env } from './harness';
+import { RETURNING_USER, TOKEN_KEY, useEnv } from './harness';
 import type { DevApp } from '../devserver/app';
 
-/** Where the secure-storage web fallback keeps the log-in token. */
-const TOKEN_KEY = 'capacitor-storage_college_user_authorization';
 const CREATE = '/api/gaokao/wish/create';
 
 describe('score entry in the browser', () => {
-  let env: Env;
+  const env = useEnv();
   let app: DevApp;
-  before(async () => {
-    env = await startEnv();
+  before(() => {
     app = env.server as DevApp;
-  });
-  after(async () => {
-    await env.close();
-  });
-  beforeEach(async () => {
-    await fetch(`${env.baseUrl}/__test/reset`, { method: 'POST' });
   });
 
   /** A logged-in user without a score, on the score entry screen opened from the home tab. */

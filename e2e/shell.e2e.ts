@@ -1,18 +1,9 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { RETURNING_USER, startEnv, type Env } from './harness';
-
-/** Where the web fallback of the secure store keeps the log-in token. */
-const TOKEN_KEY = 'capacitor-storage_college_user_authorization';
+import { RETURNING_USER, TOKEN_KEY, useEnv } from './harness';
 
 describe('tab shell in the browser', () => {
-  let env: Env;
-  before(async () => {
-    env = await startEnv();
-  });
-  after(async () => {
-    await env.close();
-  });
+  const env = useEnv({ reset: false });
 
   it('shows the two tabs and builds a tab anew at every switch', async () => {
     const { page } = await env.open({ storage: RETURNING_USER });

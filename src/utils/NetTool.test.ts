@@ -1,7 +1,7 @@
 // @vitest-environment node
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, type DevApp } from '../../devserver/app';
+import type { DevApp } from '../../devserver/app';
 import { ok } from '../../devserver/envelope';
 import { checkSignature } from '../../devserver/signature';
 import {
@@ -17,6 +17,7 @@ import { MASK } from './requestLog';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { Settings } from '../platform/settings';
 import { clearDebugLines, debugLines } from '../platform/log';
+import { standInClient, startStandIn } from '../../tests/standIn';
 
 const facts = vi.hoisted(() => ({
   value: {
@@ -45,15 +46,13 @@ let echoed: { headers: Record<string, unknown>; body: unknown } | null = null;
 
 beforeAll(async () => {
   vi.stubGlobal('navigator', { language: 'zh-CN' });
-  app = createApp({ testControl: true, quiet: true });
+  ({ app, base } = await startStandIn({ testControl: true }));
   app.route('/api/test/echo', (ctx) => {
     echoed = { headers: { ...ctx.headers }, body: ctx.body };
     return ok({ signatureError: checkSignature(ctx.headers, { fresh: true }) });
   });
   app.route('/api/test/login', () => ok({ token: 'reply-token-5f2e9c' }));
-  base = `http://127.0.0.1:${await app.listen(0)}`;
-  net = new NetTool({ baseUrl: base, timeoutMs: 400 });
-  await net.init();
+  net = await standInClient(base, { timeoutMs: 400 });
 });
 
 afterAll(async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { createApp, type DevApp } from '../../devserver/app';
+import type { DevApp } from '../../devserver/app';
 import { WishStore, seedWishForm } from '../../devserver/wish';
 import { ApiPath, NetTool } from './NetTool';
 import { GeneralConfigTools } from './GeneralConfigTools';
@@ -9,6 +9,7 @@ import { UserInfors } from '../user/UserInfors';
 import { Loading } from '../platform/loading';
 import { clearDebugLines, debugLines } from '../platform/log';
 import { WishDetailBean } from '../data/databean/WishDetailBean';
+import { BEIJING_640, standInClient, startStandIn } from '../../tests/standIn';
 
 vi.mock('../platform/loading', () => ({
   Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), showSuccess: vi.fn(), showError: vi.fn() },
@@ -211,10 +212,9 @@ describe('against the stand-in', () => {
   let net: NetTool;
 
   beforeAll(async () => {
-    app = createApp({ quiet: true });
-    const port = await app.listen(0);
-    net = new NetTool({ baseUrl: `http://127.0.0.1:${port}` });
-    await net.init();
+    const standIn = await startStandIn();
+    app = standIn.app;
+    net = await standInClient(standIn.base);
   });
 
   beforeEach(() => NetTool.setInstanceForTests(net));
@@ -224,16 +224,7 @@ describe('against the stand-in', () => {
   });
 
   it('removes an item of the active form and stores the refreshed form', async () => {
-    const score = {
-      province: '北京',
-      provinceCode: '11',
-      score: 640,
-      rank: 3000,
-      hasGroup: true,
-      course1: '物理',
-      course2: '化学',
-      course3: '生物',
-    };
+    const score = BEIJING_640;
     const user = app.accounts.createUser({ phone: '13900000002', score });
     const store = new WishStore(app.accounts.db);
     const { wishId, itemIds } = seedWishForm(store, user.id, score, [

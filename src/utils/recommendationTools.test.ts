@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { createApp, type DevApp } from '../../devserver/app';
-import { NetTool } from './NetTool';
+import type { DevApp } from '../../devserver/app';
 import { GeneralConfigTools } from './GeneralConfigTools';
 import { recommendationResults } from './recommendationTools';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
@@ -10,6 +9,7 @@ import { Loading } from '../platform/loading';
 import { clearDebugLines, debugLines } from '../platform/log';
 import { CNProvinceBean } from '../data/databean/CNProvinceBean';
 import type { FailMode } from '../../devserver/testControl';
+import { standInClient, startStandIn, stopStandIn } from '../../tests/standIn';
 
 // The overlay renders with antd-mobile, which needs a DOM; here only its calls count.
 vi.mock('../platform/loading', () => ({
@@ -20,18 +20,13 @@ let app: DevApp;
 let token = '';
 
 beforeAll(async () => {
-  app = createApp({ testControl: true, quiet: true });
-  const port = await app.listen(0);
-  const net = new NetTool({ baseUrl: `http://127.0.0.1:${port}` });
-  await net.init();
-  NetTool.setInstanceForTests(net);
+  const standIn = await startStandIn({ testControl: true });
+  app = standIn.app;
+  await standInClient(standIn.base, { install: true });
   token = app.accounts.createUser({ phone: '13800000001' }).token!;
 });
 
-afterAll(async () => {
-  NetTool.setInstanceForTests(null);
-  await app.close();
-});
+afterAll(() => stopStandIn(app));
 
 const toast = vi.mocked(Loading.toast);
 const show = vi.mocked(Loading.show);

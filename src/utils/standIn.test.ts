@@ -1,12 +1,12 @@
 // @vitest-environment node
 // The profile, reference data and address lookups end to end against the stand-in server.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, type DevApp } from '../../devserver/app';
-import { NetTool } from './NetTool';
+import type { DevApp } from '../../devserver/app';
 import { GeneralConfigTools } from './GeneralConfigTools';
 import { CNYFYDConfigTools } from './CNYFYDConfigTools';
 import { ProvinceNetTool } from '../data/ProvinceNetTool';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
+import { JIANGSU_600, standInClient, startStandIn, stopStandIn } from '../../tests/standIn';
 
 vi.mock('../platform/loading', () => ({ Loading: { show: vi.fn(), dismiss: vi.fn() } }));
 
@@ -14,16 +14,10 @@ let app: DevApp;
 let base: string;
 
 beforeAll(async () => {
-  app = createApp({ testControl: true, quiet: true });
-  base = `http://127.0.0.1:${await app.listen(0)}`;
-  const net = new NetTool({ baseUrl: base, timeoutMs: 500 });
-  await net.init();
-  NetTool.setInstanceForTests(net);
+  ({ app, base } = await startStandIn({ testControl: true }));
+  await standInClient(base, { timeoutMs: 500, install: true });
 });
-afterAll(async () => {
-  NetTool.setInstanceForTests(null);
-  await app.close();
-});
+afterAll(() => stopStandIn(app));
 beforeEach(() => {
   app.control.reset();
   UserInfors.resetUserState();
@@ -39,19 +33,7 @@ describe('against the stand-in', () => {
     expect(ProvinceNetTool.provinceList).toHaveLength(31);
     expect(ProvinceNetTool.findProvinceByName('西藏')).toBeNull();
 
-    const u = app.accounts.createUser({
-      phone: '13800138000',
-      score: {
-        province: '江苏',
-        provinceCode: '32',
-        score: 600,
-        rank: 12000,
-        hasGroup: true,
-        course1: '物理',
-        course2: '化学',
-        course3: '生物',
-      },
-    });
+    const u = app.accounts.createUser({ phone: '13800138000', score: JIANGSU_600 });
     UserInfors.userToken = u.token!;
     const cb = vi.fn();
     await GeneralConfigTools.fetchUserMessageData(cb);

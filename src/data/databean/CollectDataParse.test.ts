@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ReadError } from '../reading';
 import { CollectDataBean, Label, type TierMap } from './CollectDataBean';
@@ -205,5 +206,69 @@ describe('CollectDataParse.filterSchoolData', () => {
   it('gives an empty list for a tier the map lacks', () => {
     const out = CollectDataParse.filterSchoolData(new Map([['chong', [a]]]), [], [], []);
     expect(names(out)).toEqual({ chong: ['a'], bao: [], wen: [] });
+  });
+});
+
+describe('CollectDataParse.filterSchoolData properties', () => {
+  const PROVINCES = ['北京', '上海', '广东', ''];
+  const NATURES = ['公办', '民办', ''];
+  const LABELS = ['985', '211', '双一流', 'A'];
+  const collegeArb = fc
+    .record({
+      province: fc.constantFrom(...PROVINCES),
+      nature: fc.constantFrom(...NATURES),
+      labels: fc.subarray(LABELS),
+    })
+    .map(({ province, nature, labels }) => bean('x', province, nature, labels));
+  // A tier may hold the same object twice, and a map may lack a tier or hold an extra one.
+  const tierArb = fc
+    .array(collegeArb, { maxLength: 8 })
+    .chain((list) =>
+      fc.array(fc.nat({ max: Math.max(0, list.length - 1) }), { maxLength: list.length + 2 }).map((picks) =>
+        list.length === 0 ? [] : [...list, ...picks.map((i) => list[i])],
+      ),
+    );
+  const dataArb = fc
+    .record(
+      { chong: tierArb, bao: tierArb, wen: tierArb, wei: tierArb },
+      { requiredKeys: ['wen'] },
+    )
+    .map((tiers) => new Map(Object.entries(tiers)) as TierMap);
+  const choiceArb = fc.record({
+    provinces: fc.subarray([...PROVINCES, '湖南']),
+    tags: fc.subarray([...LABELS, '强基计划']),
+    natures: fc.subarray(NATURES),
+  });
+
+  /** Whether `sub` is `list` with some elements left out, the rest as the same objects in order. */
+  function isSubsequence(sub: readonly CollectDataBean[], list: readonly CollectDataBean[]): boolean {
+    let i = 0;
+    for (const c of list) if (i < sub.length && sub[i] === c) i++;
+    return i === sub.length;
+  }
+
+  it('never adds a college to a tier and keeps the order', () => {
+    fc.assert(
+      fc.property(dataArb, choiceArb, (data, { provinces, tags, natures }) => {
+        const out = CollectDataParse.filterSchoolData(data, provinces, tags, natures);
+        expect([...out.keys()]).toEqual(['chong', 'bao', 'wen']);
+        for (const [tier, kept] of out) expect(isSubsequence(kept, data.get(tier) ?? [])).toBe(true);
+      }),
+    );
+  });
+
+  it('keeps every college a narrower choice keeps when an option is added to an aspect', () => {
+    fc.assert(
+      fc.property(dataArb, choiceArb, choiceArb, (data, narrow, more) => {
+        const wide = {
+          provinces: narrow.provinces.length === 0 ? [] : [...narrow.provinces, ...more.provinces],
+          tags: narrow.tags.length === 0 ? [] : [...narrow.tags, ...more.tags],
+          natures: narrow.natures.length === 0 ? [] : [...narrow.natures, ...more.natures],
+        };
+        const a = CollectDataParse.filterSchoolData(data, narrow.provinces, narrow.tags, narrow.natures);
+        const b = CollectDataParse.filterSchoolData(data, wide.provinces, wide.tags, wide.natures);
+        for (const [tier, kept] of a) expect(isSubsequence(kept, b.get(tier)!)).toBe(true);
+      }),
+    );
   });
 });
