@@ -1,9 +1,12 @@
 // Reading a one-score-one-section reply of 750 segments and finding the user's rank, against a
-// bare JSON.parse of the same text.
+// bare JSON.parse of the same text; then the tier recommendation answer (bench/tierSection.ts).
 import { buildTable, rng } from '../devserver/sampleData';
 import { replyStatus } from '../src/utils/replyEnvelope';
 import { readYFYDData } from '../src/utils/yfydTable';
+import { batchTime, median } from './timing';
+import { runTierSection } from './tierSection';
 
+const started = process.hrtime.bigint();
 const SEGMENTS = 750;
 const maxScore = 900;
 const segments = buildTable(rng(7), {
@@ -29,32 +32,21 @@ function parseAndRead(): number {
   return table.rank;
 }
 
-/** Time per call in microseconds over one batch. */
-function batchTime(fn: () => unknown, batch: number): number {
-  let sink = 0;
-  const t0 = process.hrtime.bigint();
-  for (let i = 0; i < batch; i++) sink ^= fn() ? 1 : 0;
-  const t = Number(process.hrtime.bigint() - t0) / 1000 / batch;
-  if (sink === 42) console.log('');
-  return t;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 // Warm-up, then rounds that alternate the two so that a change of machine load hits both alike;
 // the ratio is the median of the per-round ratios.
 const reply = JSON.parse(text) as Record<string, unknown>;
-for (let i = 0; i < 2000; i++) {
+for (let i = 0; i < 1000; i++) {
   parseOnly();
   parseAndRead();
   readYFYDData(reply.data, userScore);
 }
+const ROUNDS = 81;
 const BATCH = 100;
 const parse: number[] = [];
 const both: number[] = [];
 const readOnly: number[] = [];
 const ratios: number[] = [];
-for (let r = 0; r < 301; r++) {
+for (let r = 0; r < ROUNDS; r++) {
   const a = batchTime(parseOnly, BATCH);
   const b = batchTime(parseAndRead, BATCH);
   readOnly.push(batchTime(() => readYFYDData(reply.data, userScore), BATCH));
@@ -63,9 +55,12 @@ for (let r = 0; r < 301; r++) {
   ratios.push(b / a);
 }
 console.log(
-  `reply: ${SEGMENTS} segments, ${(text.length / 1024).toFixed(1)} KiB of JSON (medians of 301 rounds)`,
+  `reply: ${SEGMENTS} segments, ${(text.length / 1024).toFixed(1)} KiB of JSON (medians of ${ROUNDS} rounds)`,
 );
 console.log(`JSON.parse alone:             ${median(parse).toFixed(1)} µs per reply`);
 console.log(`parse + read + user's rank:   ${median(both).toFixed(1)} µs per reply`);
 console.log(`read + rank of a parsed reply: ${median(readOnly).toFixed(1)} µs`);
 console.log(`ratio to JSON.parse:          ${median(ratios).toFixed(2)}×`);
+
+await runTierSection();
+console.log(`\nbench time: ${(Number(process.hrtime.bigint() - started) / 1e9).toFixed(1)} s`);

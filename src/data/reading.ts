@@ -28,14 +28,21 @@ export function asObject(v: unknown, what = 'value'): JsonObject {
   return v;
 }
 
-function present(o: JsonObject, key: string): boolean {
-  return Object.hasOwn(o, key) && o[key] !== null && o[key] !== undefined;
+/**
+ * The value of an own key, or undefined when the key is missing or holds null. The value is read
+ * once and ownership checked only for a value that is there: most keys a reader asks for are
+ * absent or plain, and these helpers run for every key of every record of a large answer.
+ */
+function ownValue(o: JsonObject, key: string): unknown {
+  const v = o[key];
+  return v === undefined || v === null || !Object.hasOwn(o, key) ? undefined : v;
 }
 
 /** A required key: missing (or null) fails. */
 export function requireKey(o: JsonObject, key: string): unknown {
-  if (!present(o, key)) throw new ReadError(`"${key}": missing`);
-  return o[key];
+  const v = ownValue(o, key);
+  if (v === undefined) throw new ReadError(`"${key}": missing`);
+  return v;
 }
 
 /** The text form of a value; missing gives "". */
@@ -52,13 +59,13 @@ export function textForm(v: unknown): string {
 
 /** Loose text: the value's text form, missing = "". */
 export function looseText(o: JsonObject, key: string): string {
-  return textForm(present(o, key) ? o[key] : null);
+  return textForm(ownValue(o, key));
 }
 
 /** Strict text: missing = "", anything but a text fails. */
 export function strictText(o: JsonObject, key: string): string {
-  if (!present(o, key)) return '';
-  const v = o[key];
+  const v = ownValue(o, key);
+  if (v === undefined) return '';
   if (typeof v !== 'string') fail(key, 'a text', v);
   return v;
 }
@@ -72,8 +79,8 @@ export function requiredText(o: JsonObject, key: string): string {
 
 /** Strict integer: missing = 0, anything but an integer fails (an integral number counts). */
 export function strictInt(o: JsonObject, key: string): number {
-  if (!present(o, key)) return 0;
-  const v = o[key];
+  const v = ownValue(o, key);
+  if (v === undefined) return 0;
   if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'an integer', v);
   return v;
 }
@@ -111,7 +118,7 @@ export function lenientIntOf(v: unknown): number {
 
 /** Lenient integer: the text form read as a decimal integer, 0 when that fails. */
 export function lenientInt(o: JsonObject, key: string): number {
-  return lenientIntOf(present(o, key) ? o[key] : null);
+  return lenientIntOf(ownValue(o, key));
 }
 
 /** "Y" flag: the text form upper-cased equals "Y". */
@@ -129,11 +136,11 @@ export function objectList<T>(
   read: (e: JsonObject, index: number) => T,
   opts: { required?: boolean } = {},
 ): T[] {
-  if (!present(o, key)) {
+  const v = ownValue(o, key);
+  if (v === undefined) {
     if (opts.required) throw new ReadError(`"${key}": missing`);
     return [];
   }
-  const v = o[key];
   if (!Array.isArray(v)) fail(key, 'a list', v);
   const out: T[] = new Array(v.length);
   for (let i = 0; i < v.length; i++) {
@@ -146,8 +153,8 @@ export function objectList<T>(
 
 /** A list of texts (each element strict). Missing gives []. */
 export function textList(o: JsonObject, key: string): string[] {
-  if (!present(o, key)) return [];
-  const v = o[key];
+  const v = ownValue(o, key);
+  if (v === undefined) return [];
   if (!Array.isArray(v)) fail(key, 'a list', v);
   return v.map((e, i) => {
     if (typeof e !== 'string') fail(`${key}[${i}]`, 'a text', e);
@@ -166,30 +173,31 @@ export function tryRead<T>(read: () => T): { ok: true; value: T } | { ok: false;
 
 /** Whether a key holds a value (missing and null count as no value). */
 export function hasValue(o: JsonObject, key: string): boolean {
-  return present(o, key);
+  return ownValue(o, key) !== undefined;
 }
 
 /** Loose text with its own default for a missing key or null. */
 export function looseTextOr(o: JsonObject, key: string, dflt: string): string {
-  return present(o, key) ? textForm(o[key]) : dflt;
+  const v = ownValue(o, key);
+  return v === undefined ? dflt : textForm(v);
 }
 
 /** Strict text with its own default for a missing key or null. */
 export function strictTextOr(o: JsonObject, key: string, dflt: string): string {
-  return present(o, key) ? strictText(o, key) : dflt;
+  return ownValue(o, key) === undefined ? dflt : strictText(o, key);
 }
 
 /** Strict flag: missing = false (or the default), anything but a JSON boolean fails. */
 export function strictBool(o: JsonObject, key: string, dflt = false): boolean {
-  if (!present(o, key)) return dflt;
-  const v = o[key];
+  const v = ownValue(o, key);
+  if (v === undefined) return dflt;
   if (typeof v !== 'boolean') fail(key, 'a flag', v);
   return v;
 }
 
 /** Strict integer that stays absent (null) when missing. */
 export function strictIntOrNull(o: JsonObject, key: string): number | null {
-  return present(o, key) ? strictInt(o, key) : null;
+  return ownValue(o, key) === undefined ? null : strictInt(o, key);
 }
 
 /**
@@ -204,8 +212,8 @@ export function rowInt(o: JsonObject, key: string): number {
 
 /** A list of lenient integers: missing gives []; a non-list fails; each element read leniently. */
 export function lenientIntList(o: JsonObject, key: string): number[] {
-  if (!present(o, key)) return [];
-  const v = o[key];
+  const v = ownValue(o, key);
+  if (v === undefined) return [];
   if (!Array.isArray(v)) fail(key, 'a list', v);
   return v.map((e) => lenientIntOf(e));
 }
@@ -219,6 +227,6 @@ export function objectListIfList<T>(
   key: string,
   read: (e: JsonObject, index: number) => T,
 ): T[] {
-  if (!present(o, key) || !Array.isArray(o[key])) return [];
+  if (!Array.isArray(ownValue(o, key))) return [];
   return objectList(o, key, read);
 }

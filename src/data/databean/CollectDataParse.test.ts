@@ -224,15 +224,12 @@ describe('CollectDataParse.filterSchoolData properties', () => {
   const tierArb = fc
     .array(collegeArb, { maxLength: 8 })
     .chain((list) =>
-      fc.array(fc.nat({ max: Math.max(0, list.length - 1) }), { maxLength: list.length + 2 }).map((picks) =>
-        list.length === 0 ? [] : [...list, ...picks.map((i) => list[i])],
-      ),
+      fc
+        .array(fc.nat({ max: Math.max(0, list.length - 1) }), { maxLength: list.length + 2 })
+        .map((picks) => (list.length === 0 ? [] : [...list, ...picks.map((i) => list[i])])),
     );
   const dataArb = fc
-    .record(
-      { chong: tierArb, bao: tierArb, wen: tierArb, wei: tierArb },
-      { requiredKeys: ['wen'] },
-    )
+    .record({ chong: tierArb, bao: tierArb, wen: tierArb, wei: tierArb }, { requiredKeys: ['wen'] })
     .map((tiers) => new Map(Object.entries(tiers)) as TierMap);
   const choiceArb = fc.record({
     provinces: fc.subarray([...PROVINCES, '湖南']),

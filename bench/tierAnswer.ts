@@ -1,0 +1,121 @@
+// A tier recommendation answer at a realistic large size, built from the stand-in's college
+// catalogue: every tier lists every catalogue college, each with three major groups of four history
+// rows, in the shape the stand-in answers. Deterministic.
+import {
+  AdmissionView,
+  CollegeCatalog,
+  CURRENT_YEAR,
+  examView,
+  LABEL_OPTIONS,
+  NATURE_OPTIONS,
+} from '../devserver/colleges';
+import { PROVINCES, SampleData } from '../devserver/sampleData';
+
+export const GROUPS_PER_COLLEGE = 3;
+type Tier = 'chong' | 'wen' | 'bao';
+/** How much harder or easier each tier's groups admit than the catalogue's figures. */
+const TIER_FACTOR: Record<Tier, number> = { chong: 0.85, wen: 1, bao: 1.3 };
+
+const yn = (flag: boolean) => (flag ? 'Y' : 'N');
+
+export interface LargeTierAnswer {
+  text: string;
+  collegesPerTier: number;
+}
+
+export function buildLargeTierAnswer(): LargeTierAnswer {
+  const sample = new SampleData();
+  const catalog = new CollegeCatalog(sample);
+  const view = examView('江苏', ['物理', '化学', '生物']);
+  if (!view) throw new Error('no exam view');
+  const adm = new AdmissionView(sample, view);
+  const origin = 'http://127.0.0.1:8787';
+
+  const tierJson = (tier: Tier) =>
+    catalog.colleges.map((c) => {
+      const groups = Array.from({ length: GROUPS_PER_COLLEGE }, (_, i) => {
+        // Colleges with fewer groups repeat theirs under further codes.
+        const group = c.groups[i % c.groups.length];
+        const code = String(i + 1).padStart(2, '0');
+        const plan = group.majors.reduce((n, m) => n + m.plan, 0);
+        const rows = adm.rows(c, `${tier}|${code}`, group.factor * TIER_FACTOR[tier], plan);
+        return {
+          school_code: c.code,
+          major_grp_code: code,
+          major_grp_name: `第${code}组`,
+          rq: group.rq,
+          year: `${CURRENT_YEAR}年计划`,
+          dt: String(rows[0].year),
+          nmbrs: plan,
+          city: c.city,
+          score: rows[0].score,
+          rank: rows[0].rank,
+          history_rank_score_lst: rows.map((r) => ({
+            year: String(r.year),
+            nmbr: String(r.nmbr),
+            rank: String(r.rank),
+            score: String(r.score),
+          })),
+          category: '本科',
+          remark: '',
+          status: tier,
+          major_nmbr: group.majors.length,
+        };
+      });
+      return {
+        name: c.name,
+        code: c.code,
+        pst_station: yn(c.pstStation),
+        college_nature: c.nature,
+        province: c.province,
+        city: c.city,
+        school_remark: c.remark,
+        label_lst: c.labels.map((l) => ({ name: l.name, css: l.css })),
+        major_grp_lst: groups,
+        cate: c.cate,
+        school_logo: `${origin}/h5/logo/${c.code}.svg`,
+        first_class: yn(c.labels.some((l) => l.id === 'syl')),
+        college_id: c.index + 1,
+        pstgrdtRcmmdt: yn(c.labels.some((l) => l.id === 'by')),
+        c985: yn(c.labels.some((l) => l.id === '985')),
+        c211: yn(c.labels.some((l) => l.id === '211')),
+        c101: yn(c.labels.some((l) => l.id === 'syl')),
+        sort: c.index,
+      };
+    });
+
+  const provinces = new Set(catalog.colleges.map((c) => c.province));
+  const cates = [...new Set(catalog.colleges.map((c) => c.cate))].sort();
+  const answer = {
+    errcode: 1,
+    errmsg: '',
+    college: { chong: tierJson('chong'), wen: tierJson('wen'), bao: tierJson('bao') },
+    type_1: [
+      {
+        id: 'province',
+        val: 0,
+        title: '院校省份',
+        lst: [
+          { name: '全国', id: 'all' },
+          ...PROVINCES.filter((p) => provinces.has(p.name)).map((p) => ({ name: p.name, id: p.name })),
+        ],
+      },
+    ],
+    type_3: [
+      {
+        id: 'label',
+        val: 1,
+        title: '院校层次',
+        lst: [{ name: 'all', id: 'all' }, ...LABEL_OPTIONS.map((l) => ({ name: l.name, id: l.id }))],
+      },
+      { id: 'nature', val: 2, title: '办学性质', lst: [{ name: 'all', id: 'all' }, ...NATURE_OPTIONS] },
+      {
+        id: 'cate',
+        val: 3,
+        title: '院校类型',
+        lst: [{ name: 'all', id: 'all' }, ...cates.map((x) => ({ name: x, id: x }))],
+      },
+    ],
+  };
+  return { text: JSON.stringify(answer), collegesPerTier: catalog.colleges.length };
+}

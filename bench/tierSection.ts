@@ -1,0 +1,85 @@
+// Reading a large tier recommendation answer as the app reads it, against a bare JSON.parse of the
+// same text, and narrowing its tier lists with the client-side filter.
+import type * as AppReaders from './appReaders';
+import { loadBundled } from './bundle';
+import { batchTime, median } from './timing';
+import { buildLargeTierAnswer, GROUPS_PER_COLLEGE } from './tierAnswer';
+
+export async function runTierSection(): Promise<void> {
+  const { readTierAnswer, CollectDataParse } = await loadBundled<typeof AppReaders>(
+    new URL('./appReaders.ts', import.meta.url),
+  );
+  const { text, collegesPerTier } = buildLargeTierAnswer();
+
+  const parseOnly = () => JSON.parse(text) as unknown;
+  const parseAndRead = () => readTierAnswer(JSON.parse(text));
+  const parsed = JSON.parse(text) as unknown;
+  const readParsed = () => readTierAnswer(parsed);
+
+  const answer = readParsed();
+  const read = [...answer.schoolData.values()].reduce((n, list) => n + list.length, 0);
+  if (read !== 3 * collegesPerTier || !answer.provinceBean || answer.categories.length !== 2)
+    throw new Error(`the sample answer read as ${read} colleges`);
+
+  // Warm-up, then rounds that alternate parse and parse + read, as in the section above.
+  for (let i = 0; i < 15; i++) {
+    parseOnly();
+    parseAndRead();
+    readParsed();
+  }
+  const ROUNDS = 31;
+  const BATCH = 3;
+  const parse: number[] = [];
+  const both: number[] = [];
+  const readOnly: number[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const a = batchTime(parseOnly, BATCH);
+    const b = batchTime(parseAndRead, BATCH);
+    readOnly.push(batchTime(readParsed, BATCH));
+    parse.push(a);
+    both.push(b);
+    ratios.push(b / a);
+  }
+  const ms = (us: number) => `${(us / 1000).toFixed(2)} ms`;
+  const ratio = median(ratios);
+  console.log('');
+  console.log(
+    `tier answer: 3 tiers of ${collegesPerTier} colleges, ${GROUPS_PER_COLLEGE} major groups of 4 history rows each, ` +
+      `${(Buffer.byteLength(text) / 1024 / 1024).toFixed(2)} MiB of JSON (medians of ${ROUNDS} rounds)`,
+  );
+  console.log(`JSON.parse alone:             ${ms(median(parse))} per answer`);
+  console.log(`parse + readTierAnswer:       ${ms(median(both))} per answer`);
+  console.log(`readTierAnswer of a parsed answer: ${ms(median(readOnly))}`);
+  console.log(
+    `ratio to JSON.parse:          ${ratio.toFixed(2)}× (aim: under 1.5×${ratio < 1.5 ? '' : ', MISSED'})`,
+  );
+
+  // Filter choices a user makes on the results screen: the most frequent province of the answer,
+  // a label, a nature, all three at once, and several options of each aspect.
+  const data = answer.schoolData;
+  const byProvince = new Map<string, number>();
+  for (const c of data.get('wen') ?? []) byProvince.set(c.province, (byProvince.get(c.province) ?? 0) + 1);
+  const provinces = [...byProvince].sort((x, y) => y[1] - x[1] || (x[0] < y[0] ? -1 : 1)).map(([p]) => p);
+  const cases: Array<[string, string[], string[], string[]]> = [
+    [`province ${provinces[0]}`, [provinces[0]], [], []],
+    ['label 211', [], ['211'], []],
+    ['nature 公办', [], [], ['公办']],
+    ['all three', [provinces[0]], ['211'], ['公办']],
+    ['3 provinces, 2 labels, a nature', provinces.slice(0, 3), ['985', '211'], ['公办']],
+  ];
+  const FILTER_ROUNDS = 51;
+  const FILTER_BATCH = 200;
+  console.log(`filterSchoolData over the read answer (medians of ${FILTER_ROUNDS} rounds; aim: under 2 ms):`);
+  for (const [name, p, t, n] of cases) {
+    const run = () => CollectDataParse.filterSchoolData(data, p, t, n);
+    for (let i = 0; i < 500; i++) run();
+    const times: number[] = [];
+    for (let r = 0; r < FILTER_ROUNDS; r++) times.push(batchTime(run, FILTER_BATCH));
+    const kept = [...run().values()].reduce((k, list) => k + list.length, 0);
+    const t0 = median(times);
+    console.log(
+      `  ${t0.toFixed(1).padStart(7)} µs  ${name}: ${kept} of ${read} colleges kept${t0 < 2000 ? '' : ' (MISSED)'}`,
+    );
+  }
+}
