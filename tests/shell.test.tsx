@@ -97,3 +97,24 @@ describe('confirmation dialog', () => {
     await expect(answer).resolves.toBe(true);
   });
 });
+
+describe('a screen that fails', () => {
+  it('shows a page with a back arrow instead of taking the application down; a failing sheet closes', async () => {
+    const Broken = () => {
+      throw new Error('chunk failed');
+    };
+    navigator.reset();
+    navigator.push(() => <div>beneath</div>, { name: 'root' });
+    navigator.push(() => <Broken />, { name: 'broken' });
+    render(<NavigatorHost failedText="请求失败" />);
+    await screen.findByTestId('screen-failed');
+    expect(screen.getByText('请求失败')).toBeTruthy();
+    await act(async () => {
+      navigator.showSheet(() => <Broken />, { name: 'broken-sheet' });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    await waitFor(() => expect(navigator.top?.name).toBe('broken'));
+    fireEvent.click(document.querySelector('[data-testid="screen-failed"] .adm-nav-bar-back') as Element);
+    await waitFor(() => expect(navigator.top?.name).toBe('root'));
+  });
+});

@@ -16,6 +16,16 @@ export const GUIDE_FLAG = 'college_guide_page_show';
 /** How long the logo stays before the launch sequence runs. */
 export const LAUNCH_WAIT_MS = 2000;
 
+/** A first-run flag; an unreadable store counts as not set, so that the launch reaches its decision. */
+async function readFlag(key: string): Promise<boolean> {
+  try {
+    return (await SharedPreferencesTool.getBool(key)) ?? false;
+  } catch (e) {
+    debugLog('reading a first-run flag failed', key, e);
+    return false;
+  }
+}
+
 export class _CollegeLaunchScreenState extends ScreenState {
   override initState(): void {
     void this.getAndroidChannel();
@@ -40,8 +50,8 @@ export class _CollegeLaunchScreenState extends ScreenState {
       UserInfors.userToken = '';
     }
     await GeneralConfigTools.fetchUserMessageData(() => {});
-    const consent = (await SharedPreferencesTool.getBool(PRIVACY_FLAG)) ?? false;
-    const guideDone = (await SharedPreferencesTool.getBool(GUIDE_FLAG)) ?? false;
+    const consent = await readFlag(PRIVACY_FLAG);
+    const guideDone = await readFlag(GUIDE_FLAG);
     if (consent) {
       await GeneralConfigTools.fetchIPAddress();
       GeneralConfigTools.initUmengSdk();

@@ -56,6 +56,12 @@ describe('launch sequence', () => {
     expect(order[0]).toBe('profile:');
   });
 
+  it('an unreadable flag store counts as flags not set: the start still reaches its decision', async () => {
+    stores.preferences.get = () => Promise.reject(new Error('preferences'));
+    await new _CollegeLaunchScreenState().launch();
+    expect(navigator.top?.name).toBe('AgreementDialog');
+  });
+
   it('agree looks the address up before closing, stores consent, and opens the guide once when tapped twice', async () => {
     const state = new _CollegeLaunchScreenState();
     await state.launch();

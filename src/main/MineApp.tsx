@@ -3,7 +3,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import enUS from 'antd-mobile/es/locales/en-US';
 import { NavigatorHost } from '../platform/NavigatorHost';
-import { AppLocalizationDelegate } from '../language/generated/l10n';
+import { AppLocalizationDelegate, s } from '../language/generated/l10n';
 import { deviceLocale, resolveLocale } from './locale';
 import './app.css';
 
@@ -17,7 +17,7 @@ export function MineApp() {
   if (!ready) return null;
   return (
     <ConfigProvider locale={locale.languageCode === 'en' ? enUS : zhCN}>
-      <NavigatorHost />
+      <NavigatorHost failedText={s().request_fail_text} />
     </ConfigProvider>
   );
 }

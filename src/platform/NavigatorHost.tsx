@@ -1,13 +1,21 @@
 import { Suspense } from 'react';
 import { CenterPopup, Popup } from 'antd-mobile';
 import { RouteContext, navigator as appNavigator, useRoutes, type Navigator, type Route } from './navigator';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import './navigator.css';
 
 /**
  * Renders the navigation stack: every page stays built, only the top page and the modals above
  * it are visible, each route above the ones beneath it.
  */
-export function NavigatorHost({ nav = appNavigator }: { nav?: Navigator }) {
+export function NavigatorHost({
+  nav = appNavigator,
+  failedText = '',
+}: {
+  nav?: Navigator;
+  /** Shown on a page whose screen failed to build or load. */
+  failedText?: string;
+}) {
   const routes = useRoutes(nav);
   if (nav.ended) {
     return (
@@ -37,7 +45,9 @@ export function NavigatorHost({ nav = appNavigator }: { nav?: Navigator }) {
               aria-hidden={i < topPage}
             >
               {/* Screens may be loaded lazily; each waits on its own. */}
-              <Suspense fallback={null}>{route.builder(route)}</Suspense>
+              <RouteErrorBoundary route={route} failedText={failedText}>
+                <Suspense fallback={null}>{route.builder(route)}</Suspense>
+              </RouteErrorBoundary>
             </div>
           )}
         </RouteContext.Provider>
@@ -50,7 +60,11 @@ function ModalRoute({ route }: { route: Route<unknown> }) {
   const onMask = () => {
     if (route.barrierDismissible) route.pop();
   };
-  const content = <Suspense fallback={null}>{route.builder(route)}</Suspense>;
+  const content = (
+    <RouteErrorBoundary route={route} failedText="">
+      <Suspense fallback={null}>{route.builder(route)}</Suspense>
+    </RouteErrorBoundary>
+  );
   if (route.bare) return content;
   if (route.kind === 'sheet') {
     return (

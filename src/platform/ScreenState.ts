@@ -32,11 +32,15 @@ export abstract class ScreenState {
     this._disposers.push(disposer);
   }
 
-  /** Runs `fn` after `ms` unless the screen is gone by then. */
+  private _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Runs `fn` after `ms` unless the screen is gone by then (its timer ends with the screen). */
   later(ms: number, fn: () => void): void {
-    setTimeout(() => {
+    const t = setTimeout(() => {
+      this._timers.delete(t);
       if (this._mounted) fn();
     }, ms);
+    this._timers.add(t);
   }
 
   /** @internal used by useScreenState and by tests driving a state without a view. */
@@ -56,6 +60,8 @@ export abstract class ScreenState {
     if (!this._mounted) return;
     this._mounted = false;
     this._rebuild = null;
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
     const ds = this._disposers;
     this._disposers = [];
     for (const d of ds) {

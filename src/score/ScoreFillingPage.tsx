@@ -8,7 +8,7 @@ import { ProvinceNetTool } from '../data/ProvinceNetTool';
 import type { ProvinceBean } from '../data/databean/ProvinceBean';
 import type { CNYFYDBean } from '../data/databean/CNYFYDBean';
 import { SubjectDataTools, type SubjectItem } from '../data/SubjectDataTools';
-import { ReadError, hasValue, textForm } from '../data/reading';
+import { hasValue, requiredText, textForm } from '../data/reading';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { ApiPath, NetTool, replyStatus } from '../utils/NetTool';
 import { GeneralConfigTools } from '../utils/GeneralConfigTools';
@@ -318,9 +318,7 @@ export class _ScoreFillingPageState extends ScreenState {
       if (replyStatus(reply) === 1) {
         outcome = { kind: 'saved' };
       } else {
-        const error = reply.error;
-        if (typeof error !== 'string') throw new ReadError('"error": expected a text');
-        outcome = { kind: 'refused', error };
+        outcome = { kind: 'refused', error: requiredText(reply, 'error') };
       }
     } catch (e) {
       debugLog(' ========== ' + errorText(e));

@@ -5,7 +5,7 @@ import { Loading } from '../platform/loading';
 import { debugLog } from '../platform/log';
 import { readYFYDData, type YFYDTable } from './yfydTable';
 import type { ProvinceFilterEntry } from '../data/databean/ProvinceFilterEntry';
-import { ReadError, isObject, textForm, type JsonObject } from '../data/reading';
+import { ReadError, hasValue, isObject, textForm } from '../data/reading';
 
 export type { YFYDTable } from './yfydTable';
 
@@ -18,11 +18,6 @@ function call(what: string, fn: () => void): void {
   } catch (e) {
     debugLog(`${what} callback failed: ` + errorText(e));
   }
-}
-
-function present(o: JsonObject, key: string): boolean {
-  const v = o[key];
-  return v !== null && v !== undefined && Object.hasOwn(o, key);
 }
 
 /** The one-score-one-section selection, its filter tree and the loading of the selected table. */
@@ -68,7 +63,7 @@ export class CNYFYDConfigTools {
     for (let i = 0; i < rows.length; i++) {
       const row: unknown = rows[i];
       if (!isObject(row)) throw new ReadError(`"data[${i}]": expected an object`);
-      if (!present(row, 'province') || !present(row, 'year') || !present(row, 'type')) continue;
+      if (!hasValue(row, 'province') || !hasValue(row, 'year') || !hasValue(row, 'type')) continue;
       const { province, year, type } = row;
       if (typeof province !== 'string') throw new ReadError(`"data[${i}].province": expected a text`);
       if (typeof year !== 'number' || !Number.isInteger(year)) {

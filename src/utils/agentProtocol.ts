@@ -9,7 +9,15 @@ import { debugLog } from '../platform/log';
 import { Loading } from '../platform/loading';
 import { s } from '../language/generated/l10n';
 import { ProvinceNetTool } from '../data/ProvinceNetTool';
-import { asObject, hasValue, looseText, ReadError, textForm } from '../data/reading';
+import {
+  asObject,
+  hasValue,
+  looseText,
+  ReadError,
+  requiredInt,
+  requiredText,
+  textForm,
+} from '../data/reading';
 
 /** One entry of a filter list: `id` then `val`, a text or a nested list. */
 export interface AgentFilter {
@@ -261,22 +269,12 @@ export async function postAgent(body: DataAgentRequest): Promise<Record<string, 
 
 /** "errcode" of a tier or search answer; missing or not a JSON integer (also "1") throws. */
 export function agentErrcode(reply: unknown): number {
-  const o = asObject(reply, 'reply');
-  const v = o['errcode'];
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new ReadError(
-      Object.hasOwn(o, 'errcode') ? '"errcode": expected an integer' : '"errcode": missing',
-    );
-  }
-  return v;
+  return requiredInt(asObject(reply, 'reply'), 'errcode');
 }
 
 /** "errmsg" of a refused tier or search answer; it must be a text. */
 export function agentErrmsg(reply: unknown): string {
-  const o = asObject(reply, 'reply');
-  const v = o['errmsg'];
-  if (typeof v !== 'string') throw new ReadError('"errmsg": expected a text');
-  return v;
+  return requiredText(asObject(reply, 'reply'), 'errmsg');
 }
 
 /** A major list counts as answered when its "name", whatever its type, is non-empty as text. */

@@ -12,11 +12,11 @@ export const LOG_REPLY = '响应数据: ';
 export const LOG_ERROR = '请求错误: ';
 
 /** Paths whose request bodies carry a one-click access token or an SMS code. */
-const CREDENTIAL_PATHS = new Set([
+const CREDENTIAL_PATHS = [
   '/api/login/login-by-phone-auth',
   '/api/login/login-by-sms-code',
   '/api/user/bind-phone',
-]);
+];
 const CREDENTIAL_KEYS = new Set(['accessToken', 'code']);
 
 /** The path of a request address (absolute or relative), without query or fragment. */
@@ -52,9 +52,18 @@ function parsedOr(v: unknown): { value: unknown; parsed: boolean } {
   }
 }
 
+/**
+ * Whether a request path is one of the credential endpoints. The base address may carry a path of
+ * its own ("https://host/v2"), so the endpoint is matched at the end of the path.
+ */
+function isCredentialPath(path: string): boolean {
+  const p = path.replace(/\/+$/, '');
+  return CREDENTIAL_PATHS.some((c) => p === c || p.endsWith(c));
+}
+
 /** A printable copy of a request body; the credential bodies lose their codes and tokens. */
 export function maskRequestBody(path: string, body: unknown): unknown {
-  if (!CREDENTIAL_PATHS.has(path)) return body;
+  if (!isCredentialPath(path)) return body;
   const { value, parsed } = parsedOr(body);
   // A credential body that cannot be read is not printed at all.
   if (!parsed) return MASK;

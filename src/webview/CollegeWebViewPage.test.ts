@@ -15,6 +15,15 @@ describe('web page screen', () => {
     expect(safeWebUrl(url)).toBe(expected);
   });
 
+  it.each(['javascript:alert(1)', ''])('a refused address %j shows no frame and no spinner', (url) => {
+    const show = vi.spyOn(Loading, 'show');
+    const state = new _CollegeWebViewPageState('考试院', url, null);
+    expect(state.src).toBeNull();
+    state.attach(() => {});
+    expect(show).not.toHaveBeenCalled();
+    state.detach();
+  });
+
   it("pages of another origin run sandboxed; the app's own pages do not", () => {
     expect(new _CollegeWebViewPageState('t', 'https://other.example/x', null).sandboxed).toBe(true);
     expect(new _CollegeWebViewPageState('t', '/h5/1748244083.html', null).sandboxed).toBe(false);

@@ -9,6 +9,8 @@ import './CollegeWebViewPage.css';
 
 /** Only web addresses are shown; anything else (javascript:, data:, file:) would run in the app's own origin. */
 export function safeWebUrl(url: string): string | null {
+  // An empty address would resolve to the application's own page.
+  if (url.trim() === '') return null;
   try {
     const u = new URL(url, location.href);
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
@@ -43,8 +45,12 @@ export class _CollegeWebViewPageState extends ScreenState {
   }
 
   override initState(): void {
+    if (this.src === null) {
+      // No frame will load, so no spinner would ever be taken away.
+      debugLog('CollegeWebViewPage: refused address', this.url);
+      return;
+    }
     Loading.show();
-    if (this.src === null) debugLog('CollegeWebViewPage: refused address', this.url);
     // Reload once, a moment after opening.
     this.later(1000, () => this.reload());
   }
