@@ -3,7 +3,7 @@
 import { buildTable, rng } from '../devserver/sampleData';
 import { replyStatus } from '../src/utils/replyEnvelope';
 import { readYFYDData } from '../src/utils/yfydTable';
-import { batchTime, median } from './timing';
+import { compareToParse } from './timing';
 import { runTierSection } from './tierSection';
 
 const started = process.hrtime.bigint();
@@ -32,35 +32,19 @@ function parseAndRead(): number {
   return table.rank;
 }
 
-// Warm-up, then rounds that alternate the two so that a change of machine load hits both alike;
-// the ratio is the median of the per-round ratios.
 const reply = JSON.parse(text) as Record<string, unknown>;
-for (let i = 0; i < 1000; i++) {
-  parseOnly();
-  parseAndRead();
-  readYFYDData(reply.data, userScore);
-}
 const ROUNDS = 81;
-const BATCH = 100;
-const parse: number[] = [];
-const both: number[] = [];
-const readOnly: number[] = [];
-const ratios: number[] = [];
-for (let r = 0; r < ROUNDS; r++) {
-  const a = batchTime(parseOnly, BATCH);
-  const b = batchTime(parseAndRead, BATCH);
-  readOnly.push(batchTime(() => readYFYDData(reply.data, userScore), BATCH));
-  parse.push(a);
-  both.push(b);
-  ratios.push(b / a);
-}
+const r = compareToParse(
+  { parseOnly, parseAndRead, readParsed: () => readYFYDData(reply.data, userScore) },
+  { warmup: 1000, rounds: ROUNDS, batch: 100 },
+);
 console.log(
   `reply: ${SEGMENTS} segments, ${(text.length / 1024).toFixed(1)} KiB of JSON (medians of ${ROUNDS} rounds)`,
 );
-console.log(`JSON.parse alone:             ${median(parse).toFixed(1)} µs per reply`);
-console.log(`parse + read + user's rank:   ${median(both).toFixed(1)} µs per reply`);
-console.log(`read + rank of a parsed reply: ${median(readOnly).toFixed(1)} µs`);
-console.log(`ratio to JSON.parse:          ${median(ratios).toFixed(2)}×`);
+console.log(`JSON.parse alone:             ${r.parse.toFixed(1)} µs per reply`);
+console.log(`parse + read + user's rank:   ${r.parseAndRead.toFixed(1)} µs per reply`);
+console.log(`read + rank of a parsed reply: ${r.readOnly.toFixed(1)} µs`);
+console.log(`ratio to JSON.parse:          ${r.ratio.toFixed(2)}×`);
 
 await runTierSection();
 console.log(`\nbench time: ${(Number(process.hrtime.bigint() - started) / 1e9).toFixed(1)} s`);

@@ -1,15 +1,9 @@
 // A tier recommendation answer at a realistic large size, built from the stand-in's college
 // catalogue: every tier lists every catalogue college, each with three major groups of four history
 // rows, in the shape the stand-in answers. Deterministic.
-import {
-  AdmissionView,
-  CollegeCatalog,
-  CURRENT_YEAR,
-  examView,
-  LABEL_OPTIONS,
-  NATURE_OPTIONS,
-} from '../devserver/colleges';
-import { PROVINCES, SampleData } from '../devserver/sampleData';
+import { AdmissionView, CollegeCatalog, CURRENT_YEAR, examView } from '../devserver/colleges';
+import { SampleData } from '../devserver/sampleData';
+import { collegeCategories } from '../devserver/agent';
 
 export const GROUPS_PER_COLLEGE = 3;
 type Tier = 'chong' | 'wen' | 'bao';
@@ -84,38 +78,11 @@ export function buildLargeTierAnswer(): LargeTierAnswer {
       };
     });
 
-  const provinces = new Set(catalog.colleges.map((c) => c.province));
-  const cates = [...new Set(catalog.colleges.map((c) => c.cate))].sort();
   const answer = {
     errcode: 1,
     errmsg: '',
     college: { chong: tierJson('chong'), wen: tierJson('wen'), bao: tierJson('bao') },
-    type_1: [
-      {
-        id: 'province',
-        val: 0,
-        title: '院校省份',
-        lst: [
-          { name: '全国', id: 'all' },
-          ...PROVINCES.filter((p) => provinces.has(p.name)).map((p) => ({ name: p.name, id: p.name })),
-        ],
-      },
-    ],
-    type_3: [
-      {
-        id: 'label',
-        val: 1,
-        title: '院校层次',
-        lst: [{ name: 'all', id: 'all' }, ...LABEL_OPTIONS.map((l) => ({ name: l.name, id: l.id }))],
-      },
-      { id: 'nature', val: 2, title: '办学性质', lst: [{ name: 'all', id: 'all' }, ...NATURE_OPTIONS] },
-      {
-        id: 'cate',
-        val: 3,
-        title: '院校类型',
-        lst: [{ name: 'all', id: 'all' }, ...cates.map((x) => ({ name: x, id: x }))],
-      },
-    ],
+    ...collegeCategories(catalog.colleges),
   };
   return { text: JSON.stringify(answer), collegesPerTier: catalog.colleges.length };
 }

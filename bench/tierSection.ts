@@ -2,7 +2,7 @@
 // same text, and narrowing its tier lists with the client-side filter.
 import type * as AppReaders from './appReaders';
 import { loadBundled } from './bundle';
-import { batchTime, median } from './timing';
+import { batchTime, compareToParse, median } from './timing';
 import { buildLargeTierAnswer, GROUPS_PER_COLLEGE } from './tierAnswer';
 
 export async function runTierSection(): Promise<void> {
@@ -21,36 +21,21 @@ export async function runTierSection(): Promise<void> {
   if (read !== 3 * collegesPerTier || !answer.provinceBean || answer.categories.length !== 2)
     throw new Error(`the sample answer read as ${read} colleges`);
 
-  // Warm-up, then rounds that alternate parse and parse + read, as in the section above.
-  for (let i = 0; i < 15; i++) {
-    parseOnly();
-    parseAndRead();
-    readParsed();
-  }
   const ROUNDS = 31;
-  const BATCH = 3;
-  const parse: number[] = [];
-  const both: number[] = [];
-  const readOnly: number[] = [];
-  const ratios: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const a = batchTime(parseOnly, BATCH);
-    const b = batchTime(parseAndRead, BATCH);
-    readOnly.push(batchTime(readParsed, BATCH));
-    parse.push(a);
-    both.push(b);
-    ratios.push(b / a);
-  }
+  const cmp = compareToParse(
+    { parseOnly, parseAndRead, readParsed },
+    { warmup: 15, rounds: ROUNDS, batch: 3 },
+  );
   const ms = (us: number) => `${(us / 1000).toFixed(2)} ms`;
-  const ratio = median(ratios);
+  const ratio = cmp.ratio;
   console.log('');
   console.log(
     `tier answer: 3 tiers of ${collegesPerTier} colleges, ${GROUPS_PER_COLLEGE} major groups of 4 history rows each, ` +
       `${(Buffer.byteLength(text) / 1024 / 1024).toFixed(2)} MiB of JSON (medians of ${ROUNDS} rounds)`,
   );
-  console.log(`JSON.parse alone:             ${ms(median(parse))} per answer`);
-  console.log(`parse + readTierAnswer:       ${ms(median(both))} per answer`);
-  console.log(`readTierAnswer of a parsed answer: ${ms(median(readOnly))}`);
+  console.log(`JSON.parse alone:             ${ms(cmp.parse)} per answer`);
+  console.log(`parse + readTierAnswer:       ${ms(cmp.parseAndRead)} per answer`);
+  console.log(`readTierAnswer of a parsed answer: ${ms(cmp.readOnly)}`);
   console.log(
     `ratio to JSON.parse:          ${ratio.toFixed(2)}× (aim: under 1.5×${ratio < 1.5 ? '' : ', MISSED'})`,
   );

@@ -412,40 +412,6 @@ export class AgentService {
     };
   }
 
-  /** "type_1" and "type_3" for the colleges of an answer. */
-  private categories(entries: readonly TierEntry[]): { type_1: unknown[]; type_3: unknown[] } {
-    const provinces = new Set(entries.map((e) => e.college.province));
-    const cates = [...new Set(entries.map((e) => e.college.cate))].sort();
-    return {
-      type_1: [
-        {
-          id: 'province',
-          val: 0,
-          title: '院校省份',
-          lst: [
-            { name: '全国', id: 'all' },
-            ...PROVINCES.filter((p) => provinces.has(p.name)).map((p) => ({ name: p.name, id: p.name })),
-          ],
-        },
-      ],
-      type_3: [
-        {
-          id: 'label',
-          val: 1,
-          title: '院校层次',
-          lst: [{ name: 'all', id: 'all' }, ...LABEL_OPTIONS.map((l) => ({ name: l.name, id: l.id }))],
-        },
-        { id: 'nature', val: 2, title: '办学性质', lst: [{ name: 'all', id: 'all' }, ...NATURE_OPTIONS] },
-        {
-          id: 'cate',
-          val: 3,
-          title: '院校类型',
-          lst: [{ name: 'all', id: 'all' }, ...cates.map((x) => ({ name: x, id: x }))],
-        },
-      ],
-    };
-  }
-
   private tierAnswer(
     tiers: Record<TierId, TierEntry[]>,
     origin: string,
@@ -458,7 +424,7 @@ export class AgentService {
       errcode: 1,
       errmsg: '',
       college: { chong: json(tiers.chong), wen: json(tiers.wen), bao: json(tiers.bao), ...extra },
-      ...this.categories(all),
+      ...collegeCategories(all.map((e) => e.college)),
     };
   }
 
@@ -713,4 +679,41 @@ export function registerAgentRoutes(server: DevServer, sample: SampleData, accou
     });
   }
   return service;
+}
+
+/** "type_1" and "type_3" (the filter categories) for the colleges of an answer. */
+export function collegeCategories(colleges: readonly { province: string; cate: string }[]): {
+  type_1: unknown[];
+  type_3: unknown[];
+} {
+  const provinces = new Set(colleges.map((c) => c.province));
+  const cates = [...new Set(colleges.map((c) => c.cate))].sort();
+  return {
+    type_1: [
+      {
+        id: 'province',
+        val: 0,
+        title: '院校省份',
+        lst: [
+          { name: '全国', id: 'all' },
+          ...PROVINCES.filter((p) => provinces.has(p.name)).map((p) => ({ name: p.name, id: p.name })),
+        ],
+      },
+    ],
+    type_3: [
+      {
+        id: 'label',
+        val: 1,
+        title: '院校层次',
+        lst: [{ name: 'all', id: 'all' }, ...LABEL_OPTIONS.map((l) => ({ name: l.name, id: l.id }))],
+      },
+      { id: 'nature', val: 2, title: '办学性质', lst: [{ name: 'all', id: 'all' }, ...NATURE_OPTIONS] },
+      {
+        id: 'cate',
+        val: 3,
+        title: '院校类型',
+        lst: [{ name: 'all', id: 'all' }, ...cates.map((x) => ({ name: x, id: x }))],
+      },
+    ],
+  };
 }
