@@ -453,36 +453,24 @@ export function ScoreFillingPage() {
             <div className="qm-score-label qm-score-subjects-label">{t.mine_select_subjects_text}</div>
             <SubjectCells names={names} selected={selected} onTap={state.tapSubject} />
           </div>
-          <div className="qm-score-row">
-            <span className="qm-score-label">{t.mine_score_text}</span>
-            <input
-              className="qm-score-input"
-              data-testid="score-field"
-              type="text"
-              inputMode="decimal"
-              autoComplete="off"
-              placeholder={t.enter_score_hit_text}
-              value={state.scoreController.text}
-              onChange={(e) => state.onScoreInput(e.target.value)}
-            />
-            <span className="qm-score-unit">{t.score_unit_text}</span>
-          </div>
+          <NumberRow
+            label={t.mine_score_text}
+            testId="score-field"
+            hint={t.enter_score_hit_text}
+            unit={t.score_unit_text}
+            text={state.scoreController.text}
+            onInput={(text) => state.onScoreInput(text)}
+          />
           {state.rankBlockVisible && (
             <>
-              <div className="qm-score-row">
-                <span className="qm-score-label">{t.mine_rank_text}</span>
-                <input
-                  className="qm-score-input"
-                  data-testid="rank-field"
-                  type="text"
-                  inputMode="decimal"
-                  autoComplete="off"
-                  placeholder={t.enter_rank_hit_text}
-                  value={state.rankController.text}
-                  onChange={(e) => state.onRankInput(e.target.value)}
-                />
-                <span className="qm-score-unit">{t.rank_unit_text}</span>
-              </div>
+              <NumberRow
+                label={t.mine_rank_text}
+                testId="rank-field"
+                hint={t.enter_rank_hit_text}
+                unit={t.rank_unit_text}
+                text={state.rankController.text}
+                onInput={(text) => state.onRankInput(text)}
+              />
               <div className="qm-score-rank-line" data-testid="rank-line">
                 <span className="qm-score-orange">{UserInfors.yfydYear}</span>
                 {t.year_rank_text}
@@ -504,6 +492,33 @@ export function ScoreFillingPage() {
           {t.save_information_text}
         </button>
       </div>
+    </div>
+  );
+}
+
+/** A labelled number field with its unit (score and rank). */
+function NumberRow(props: {
+  label: string;
+  testId: string;
+  hint: string;
+  unit: string;
+  text: string;
+  onInput: (text: string) => void;
+}) {
+  return (
+    <div className="qm-score-row">
+      <span className="qm-score-label">{props.label}</span>
+      <input
+        className="qm-score-input"
+        data-testid={props.testId}
+        type="text"
+        inputMode="decimal"
+        autoComplete="off"
+        placeholder={props.hint}
+        value={props.text}
+        onChange={(e) => props.onInput(e.target.value)}
+      />
+      <span className="qm-score-unit">{props.unit}</span>
     </div>
   );
 }
