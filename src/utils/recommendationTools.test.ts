@@ -220,6 +220,7 @@ describe('queryByRank answers', () => {
     arm({ mode: 'json', body: answer() });
     await query();
     const data = GeneralConfigTools.schoolData;
+    dismiss.mockClear();
     arm({ mode: 'delay', ms: 100 });
     const got: boolean[] = [];
     const run = GeneralConfigTools.queryByRank((ok) => got.push(ok));
@@ -229,6 +230,8 @@ describe('queryByRank answers', () => {
     expect(got).toEqual([false]);
     expect(GeneralConfigTools.schoolData).toBe(data);
     expect(toast).not.toHaveBeenCalled();
+    // No newer query owns the spinner, so the dropped answer takes it away.
+    expect(dismiss).toHaveBeenCalled();
   });
 
   it('calls back exactly once and never throws, whatever JSON the server answers', async () => {

@@ -108,7 +108,7 @@ let latestQuery = 0;
  * only dismisses the overlay and never calls back. Otherwise `callback` is called once: true after
  * the whole answer was read and stored, false after a refusal (toast of "errmsg" or "请求失败"),
  * a failure (toast "请求失败"), or when a newer query was sent or the account changed before this
- * answer arrived (no toast; the overlay belongs to whatever runs now). Never throws.
+ * answer arrived (no toast; the spinner is left to a newer query). Never throws.
  */
 export async function queryByRank(callback: (success: boolean) => void = () => {}): Promise<void> {
   if (UserInfors.userToken === '') {
@@ -123,6 +123,8 @@ export async function queryByRank(callback: (success: boolean) => void = () => {
     const reply = await postAgent(queryByRankBody());
     if (query !== latestQuery || UserInfors.userToken !== token) {
       debugLog(LOG_QUERY_ERROR + 'a newer query was sent or the account changed; this answer is dropped');
+      // Still the latest query (the account changed): nothing else owns this spinner.
+      if (query === latestQuery) Loading.dismiss();
       callBack(callback, false);
       return;
     }
