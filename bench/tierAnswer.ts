@@ -1,16 +1,14 @@
 // A tier recommendation answer at a realistic large size, built from the stand-in's college
 // catalogue: every tier lists every catalogue college, each with three major groups of four history
 // rows, in the shape the stand-in answers. Deterministic.
-import { AdmissionView, CollegeCatalog, CURRENT_YEAR, examView } from '../devserver/colleges';
+import { AdmissionView, CollegeCatalog, examView } from '../devserver/colleges';
 import { SampleData } from '../devserver/sampleData';
-import { collegeCategories } from '../devserver/agent';
+import { collegeAnswerJson, collegeCategories } from '../devserver/agent';
 
 export const GROUPS_PER_COLLEGE = 3;
 type Tier = 'chong' | 'wen' | 'bao';
 /** How much harder or easier each tier's groups admit than the catalogue's figures. */
 const TIER_FACTOR: Record<Tier, number> = { chong: 0.85, wen: 1, bao: 1.3 };
-
-const yn = (flag: boolean) => (flag ? 'Y' : 'N');
 
 export interface LargeTierAnswer {
   text: string;
@@ -34,48 +32,16 @@ export function buildLargeTierAnswer(): LargeTierAnswer {
         const plan = group.majors.reduce((n, m) => n + m.plan, 0);
         const rows = adm.rows(c, `${tier}|${code}`, group.factor * TIER_FACTOR[tier], plan);
         return {
-          school_code: c.code,
-          major_grp_code: code,
-          major_grp_name: `第${code}组`,
+          code,
+          name: `第${code}组`,
           rq: group.rq,
-          year: `${CURRENT_YEAR}年计划`,
-          dt: String(rows[0].year),
-          nmbrs: plan,
-          city: c.city,
-          score: rows[0].score,
-          rank: rows[0].rank,
-          history_rank_score_lst: rows.map((r) => ({
-            year: String(r.year),
-            nmbr: String(r.nmbr),
-            rank: String(r.rank),
-            score: String(r.score),
-          })),
-          category: '本科',
-          remark: '',
+          plan,
+          majorCount: group.majors.length,
+          rows,
           status: tier,
-          major_nmbr: group.majors.length,
         };
       });
-      return {
-        name: c.name,
-        code: c.code,
-        pst_station: yn(c.pstStation),
-        college_nature: c.nature,
-        province: c.province,
-        city: c.city,
-        school_remark: c.remark,
-        label_lst: c.labels.map((l) => ({ name: l.name, css: l.css })),
-        major_grp_lst: groups,
-        cate: c.cate,
-        school_logo: `${origin}/h5/logo/${c.code}.svg`,
-        first_class: yn(c.labels.some((l) => l.id === 'syl')),
-        college_id: c.index + 1,
-        pstgrdtRcmmdt: yn(c.labels.some((l) => l.id === 'by')),
-        c985: yn(c.labels.some((l) => l.id === '985')),
-        c211: yn(c.labels.some((l) => l.id === '211')),
-        c101: yn(c.labels.some((l) => l.id === 'syl')),
-        sort: c.index,
-      };
+      return collegeAnswerJson(c, groups, `${origin}/h5/logo/${c.code}.svg`);
     });
 
   const answer = {

@@ -373,43 +373,19 @@ export class AgentService {
   }
 
   private collegeJson(e: TierEntry, origin: string, userRank: number): Record<string, unknown> {
-    const c = e.college;
-    return {
-      name: c.name,
-      code: c.code,
-      pst_station: yn(c.pstStation),
-      college_nature: c.nature,
-      province: c.province,
-      city: c.city,
-      school_remark: c.remark,
-      label_lst: c.labels.map((l) => ({ name: l.name, css: l.css })),
-      major_grp_lst: e.groups.map(({ group, rows }) => ({
-        school_code: c.code,
-        major_grp_code: group.code,
-        major_grp_name: group.name,
+    return collegeAnswerJson(
+      e.college,
+      e.groups.map(({ group, rows }) => ({
+        code: group.code,
+        name: group.name,
         rq: group.rq,
-        year: `${CURRENT_YEAR}年计划`,
-        dt: String(rows[0].year),
-        nmbrs: group.majors.reduce((n, m) => n + m.plan, 0),
-        city: c.city,
-        score: rows[0].score,
-        rank: rows[0].rank,
-        history_rank_score_lst: historyJson(rows),
-        category: '本科',
-        remark: '',
+        plan: group.majors.reduce((n, m) => n + m.plan, 0),
+        majorCount: group.majors.length,
+        rows,
         status: tierOf(rows[0].rank, userRank, true) ?? '',
-        major_nmbr: group.majors.length,
       })),
-      cate: c.cate,
-      school_logo: this.logo(origin, c),
-      first_class: c.labels.some((l) => l.id === 'syl') ? 'Y' : 'N',
-      college_id: c.index + 1,
-      pstgrdtRcmmdt: yn(c.labels.some((l) => l.id === 'by')),
-      c985: yn(c.labels.some((l) => l.id === '985')),
-      c211: yn(c.labels.some((l) => l.id === '211')),
-      c101: yn(c.labels.some((l) => l.id === 'syl')),
-      sort: c.index,
-    };
+      this.logo(origin, e.college),
+    );
   }
 
   private tierAnswer(
@@ -715,5 +691,62 @@ export function collegeCategories(colleges: readonly { province: string; cate: s
         lst: [{ name: 'all', id: 'all' }, ...cates.map((x) => ({ name: x, id: x }))],
       },
     ],
+  };
+}
+
+/** One major group of a college in a tier answer. */
+export interface GroupAnswer {
+  code: string;
+  name: string;
+  rq: SampleGroup['rq'];
+  plan: number;
+  majorCount: number;
+  /** History rows, newest first. */
+  rows: readonly HistoryRow[];
+  /** The tier the group belongs to ("" when none). */
+  status: string;
+}
+
+/** A college of a tier answer, as the recommendation query answers it. */
+export function collegeAnswerJson(
+  c: SampleCollege,
+  groups: readonly GroupAnswer[],
+  logo: string,
+): Record<string, unknown> {
+  return {
+    name: c.name,
+    code: c.code,
+    pst_station: yn(c.pstStation),
+    college_nature: c.nature,
+    province: c.province,
+    city: c.city,
+    school_remark: c.remark,
+    label_lst: c.labels.map((l) => ({ name: l.name, css: l.css })),
+    major_grp_lst: groups.map((g) => ({
+      school_code: c.code,
+      major_grp_code: g.code,
+      major_grp_name: g.name,
+      rq: g.rq,
+      year: `${CURRENT_YEAR}年计划`,
+      dt: String(g.rows[0].year),
+      nmbrs: g.plan,
+      city: c.city,
+      score: g.rows[0].score,
+      rank: g.rows[0].rank,
+      history_rank_score_lst: historyJson(g.rows),
+      category: '本科',
+      remark: '',
+      status: g.status,
+      major_nmbr: g.majorCount,
+    })),
+    cate: c.cate,
+    school_logo: logo,
+    first_class: yn(c.labels.some((l) => l.id === 'syl')),
+    college_id: c.index + 1,
+    pstgrdtRcmmdt: yn(c.labels.some((l) => l.id === 'by')),
+    c985: yn(c.labels.some((l) => l.id === '985')),
+    c211: yn(c.labels.some((l) => l.id === '211')),
+    c101: yn(c.labels.some((l) => l.id === 'syl')),
+    sort: c.index,
   };
 }
