@@ -12,11 +12,13 @@ import { StringUtils } from '../utils/StringUtils';
 import { VolunteerUtils } from '../utils/VolunteerUtils';
 import { ProvinceNetTool } from '../data/ProvinceNetTool';
 import { CURVE_HEIGHT, ScoreRankHelper, generateScoreCurve, type ChartPoint } from '../score/ScoreRankHelper';
-import { LazyScoreFillingPage } from '../main/lazyScreens';
-import { ProvinceBatchLinePage } from '../score/ProvinceBatchLinePage';
-import { OnePointOneSectionPage } from '../score/OnePointOneSectionPage';
-import { FeaturedCollegesTypePage } from '../score/wish/FeaturedCollegesTypePage';
-import { VolunteerFillProfessGroupPage } from '../score/wish/VolunteerFillProfessGroupPage';
+import {
+  LazyFeaturedCollegesTypePage,
+  LazyOnePointOneSectionPage,
+  LazyProvinceBatchLinePage,
+  LazyScoreFillingPage,
+  LazyVolunteerFillProfessGroupPage,
+} from '../main/lazyScreens';
 import { CollegeWebViewPage } from '../webview/CollegeWebViewPage';
 import './HomePage.css';
 
@@ -273,7 +275,7 @@ export class _HomePageState extends ScreenState implements RouteAware {
   openRecommendation = async (tab: number): Promise<void> => {
     if (!(await UserLoginRouteManager.userIsLogin())) return;
     if (!UserLoginRouteManager.userIsHasScore()) return;
-    void navigator.push(() => <VolunteerFillProfessGroupPage initialTab={tab} requeryOnOpen={false} />, {
+    void navigator.push(() => <LazyVolunteerFillProfessGroupPage initialTab={tab} requeryOnOpen={false} />, {
       name: 'VolunteerFillProfessGroupPage',
     });
   };
@@ -283,13 +285,13 @@ export class _HomePageState extends ScreenState implements RouteAware {
     if (!(await UserLoginRouteManager.userIsLogin())) return;
     switch (index) {
       case 0:
-        void navigator.push(() => <ProvinceBatchLinePage />, { name: 'ProvinceBatchLinePage' });
+        void navigator.push(() => <LazyProvinceBatchLinePage />, { name: 'ProvinceBatchLinePage' });
         break;
       case 1:
-        void navigator.push(() => <OnePointOneSectionPage />, { name: 'OnePointOneSectionPage' });
+        void navigator.push(() => <LazyOnePointOneSectionPage />, { name: 'OnePointOneSectionPage' });
         break;
       case 2:
-        void navigator.push(() => <FeaturedCollegesTypePage />, { name: 'FeaturedCollegesTypePage' });
+        void navigator.push(() => <LazyFeaturedCollegesTypePage />, { name: 'FeaturedCollegesTypePage' });
         break;
       default: {
         const title = UserInfors.ksyName;

@@ -1,9 +1,10 @@
+import { Suspense } from 'react';
 import { TabBar } from 'antd-mobile';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { ProvinceNetTool } from '../data/ProvinceNetTool';
 import { s } from '../language/generated/l10n';
 import { HomePage } from './HomePage';
-import { MyPage } from './MyPage';
+import { LazyMyPage } from '../main/lazyScreens';
 import './MainPage.css';
 
 export class _MainPageState extends ScreenState {
@@ -33,7 +34,13 @@ export function MainPage() {
   return (
     <div className="qm-main">
       <div className="qm-main-body">
-        {state.selectedIndex === 0 ? <HomePage key="home" /> : <MyPage key="mine" />}
+        {state.selectedIndex === 0 ? (
+          <HomePage key="home" />
+        ) : (
+          <Suspense fallback={null}>
+            <LazyMyPage key="mine" />
+          </Suspense>
+        )}
       </div>
       <TabBar
         className="qm-main-tabs"

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { debugLog } from './log';
+import { subscribeAreas, type GlobalArea } from './globalStore';
 
 /**
  * Base of every screen's state class. The view renders from the fields and re-renders when
@@ -30,6 +31,11 @@ export abstract class ScreenState {
   /** Keeps a clean-up (an unsubscribe, a timer clear) until the screen is discarded. */
   own(disposer: () => void): void {
     this._disposers.push(disposer);
+  }
+
+  /** Rebuilds the screen after each change of these global areas, until it is discarded. */
+  watch(...areas: GlobalArea[]): void {
+    this.own(subscribeAreas(areas, () => this.setState()));
   }
 
   private _timers = new Set<ReturnType<typeof setTimeout>>();

@@ -17,7 +17,7 @@ import { readYFYDData } from '../utils/yfydTable';
 import { errorText } from '../utils/requestLog';
 import { OptionCell, OptionGrid, showOptionSheet } from '../dialog/OptionSheet';
 import { showModifyScoreLimitDialog } from '../dialog/CNModifyScoreLimitMemberDialog';
-import { VolunteerFillProfessGroupPage } from './wish/VolunteerFillProfessGroupPage';
+import { LazyVolunteerFillProfessGroupPage } from '../main/lazyScreens';
 import './ScoreFillingPage.css';
 
 /** The one-score-one-section selection follows the screen's choice this long after it opens. */
@@ -353,7 +353,7 @@ export class _ScoreFillingPageState extends ScreenState {
     const route = this.route;
     if (!this.mounted || (route && !route.isActive)) return;
     if (route) navigator.popUntil((r) => r === route);
-    navigator.replace(() => <VolunteerFillProfessGroupPage initialTab={0} requeryOnOpen={true} />, {
+    navigator.replace(() => <LazyVolunteerFillProfessGroupPage initialTab={0} requeryOnOpen={true} />, {
       name: 'VolunteerFillProfessGroupPage',
     });
   }
