@@ -6,37 +6,33 @@ export interface DeviceFacts {
   systemVersion: string;
   /** "android", "ios" or "web". */
   systemName: string;
-  /** Device code name / model id. */
+  /** The model name the platform reports (for example "SM-G9910"). */
   systemModel: string;
+  /** The brand; the manufacturer where the platform names no brand. */
   deviceBrand: string;
+  /**
+   * The device's own name as the platform knows it. Never the name the user gave the phone
+   * ("张三的手机"): that is personal data and says nothing about the device.
+   */
   deviceModel: string;
 }
 
-let cached: Promise<DeviceFacts> | null = null;
-
-/** Device information, read once. Unknown values are "". */
-export function deviceFacts(): Promise<DeviceFacts> {
-  cached ??= (async () => {
-    try {
-      const info = await Device.getInfo();
-      return {
-        systemVersion: info.osVersion ?? '',
-        systemName: Capacitor.getPlatform(),
-        systemModel: info.model ?? '',
-        deviceBrand: info.manufacturer ?? '',
-        deviceModel: info.name ?? info.model ?? '',
-      };
-    } catch {
-      return {
-        systemVersion: '',
-        systemName: Capacitor.getPlatform(),
-        systemModel: '',
-        deviceBrand: '',
-        deviceModel: '',
-      };
-    }
-  })();
-  return cached;
+/**
+ * Device information, asked afresh at each call. Values the platform does not know are "".
+ * Rejects when the platform cannot be asked; the caller decides what stands in.
+ */
+export async function deviceFacts(): Promise<DeviceFacts> {
+  const info = await Device.getInfo();
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  // The platform gives no brand of its own; the manufacturer stands in for it. Its `name` is the
+  // user-given one and is never read.
+  return {
+    systemVersion: text(info.osVersion),
+    systemName: Capacitor.getPlatform(),
+    systemModel: text(info.model),
+    deviceBrand: text(info.manufacturer),
+    deviceModel: text(info.model),
+  };
 }
 
 /**

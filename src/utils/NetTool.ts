@@ -174,8 +174,7 @@ export class NetTool {
 
   /**
    * Fresh signed headers, in the server's order; empty values are left out ("Authorization" is
-   * always there). Asks the device information each time (it is read once and kept by the
-   * platform layer). Never fails.
+   * always there). Asks the platform for the device information each time. Never fails.
    */
   async getHeaders(): Promise<Record<string, string>> {
     const nonce = generateRandomString();
