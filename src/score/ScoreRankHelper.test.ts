@@ -93,12 +93,38 @@ describe('ScoreRankHelper.calculateRank', () => {
     [550, 100550],
     [550.5, 100550],
     [100, 100100],
-    [99.5, 100100],
+    [99.5, 0],
     [800, 0],
     [50, 0],
     [Number.NaN, 0],
   ])('score %d gives %d', (x, want) => {
     expect(helper.calculateRank(table, x)).toBe(want);
+  });
+
+  // Tables that do not start at 100: the fallback is the segment of the score's whole part,
+  // never a row picked by position.
+  const from150 = perScore(150, 700);
+  const banded = [
+    new CNYFYDBean(150, 199, 60001, 69000, 9000),
+    new CNYFYDBean(200, 599, 4801, 60000, 55200),
+    new CNYFYDBean(600, 600, 4780, 4797, 18),
+    new CNYFYDBean(601, 700, 1, 4779, 4779),
+  ];
+  it.each([
+    ['from 150', from150, 600.5, 100600],
+    ['from 150', from150, 650, 100650],
+    ['from 150', from150, 150.9, 100150],
+    ['from 150', from150, 149.5, 0],
+    ['from 150', from150, 100, 0],
+    ['from 150', from150, 700.5, 100700],
+    ['from 150', from150, 701, 0],
+    ['banded', banded, 600.5, 4797],
+    ['banded', banded, 600, 4797],
+    ['banded', banded, 599.5, 60000],
+    ['banded', banded, 120, 0],
+    ['banded', banded, 720.5, 0],
+  ])('table %s: score %d gives %d', (_name, segs, x, want) => {
+    expect(helper.calculateRank(segs, x)).toBe(want);
   });
 
   it('takes the first segment that holds the score', () => {

@@ -84,11 +84,18 @@ export function generateScoreCurve(
 export class ScoreRankHelper {
   constructor(readonly curvePoints: readonly ChartPoint[]) {}
 
-  /** The rank (last place of the segment) of a score; 0 when the table has none for it. */
+  /**
+   * The rank (last place of the segment) of a score: the first segment holding the score, else
+   * the first holding its whole part (600.5 falls between the integer segments 600 and 601);
+   * 0 when the table has neither.
+   */
   calculateRank(segments: readonly CNYFYDBean[], x: number): number {
     let i = segments.findIndex((s) => s.score1 <= x && x <= s.score2);
-    if (i < 0) i = Math.trunc(x - 100);
-    if (segments.length === 0 || !Number.isFinite(i) || i >= segments.length || i < 0) return 0;
+    if (i < 0) {
+      const whole = Math.trunc(x);
+      i = segments.findIndex((s) => s.score1 <= whole && whole <= s.score2);
+    }
+    if (i < 0) return 0;
     const rank = segments[i].rank2;
     debugLog(`index =============== ${i}`);
     debugLog(`duanList.length =============== ${segments.length}`);
