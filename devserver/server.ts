@@ -118,6 +118,7 @@ export class DevServer {
       if (armed && (await this.applyFailure(armed, res))) return;
       if (rawHandler) return rawHandler(ctx, res);
       const reply = await handler!(ctx);
+      if (armed?.mode === 'stream') return streamJson(res, reply, armed.chunks, armed.everyMs);
       return sendJson(res, 200, reply);
     }
     if (p.startsWith('/api/')) {
@@ -146,6 +147,8 @@ export class DevServer {
       case 'json':
         sendJson(res, m.status ?? 200, m.body);
         return true;
+      case 'stream':
+        return false;
     }
   }
 
@@ -222,4 +225,23 @@ export function send(res: http.ServerResponse, status: number, type: string, bod
 
 export function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
+}
+
+/** Sends a JSON reply in `chunks` pieces, `everyMs` apart, as one chunked response. */
+async function streamJson(
+  res: http.ServerResponse,
+  value: unknown,
+  chunks: number,
+  everyMs: number,
+): Promise<void> {
+  const bytes = Buffer.from(JSON.stringify(value), 'utf8');
+  const n = Math.max(1, Math.min(Math.trunc(chunks), bytes.length));
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+  res.flushHeaders();
+  for (let i = 0; i < n; i++) {
+    if (i > 0) await new Promise((r) => setTimeout(r, everyMs));
+    if (res.destroyed) return;
+    res.write(bytes.subarray(Math.floor((i * bytes.length) / n), Math.floor(((i + 1) * bytes.length) / n)));
+  }
+  res.end();
 }

@@ -1,4 +1,4 @@
-// Test-only control: makes the next reply of a path fail in a chosen way. Enabled only when the
+// Test-only control: makes the next reply of a path fail (or arrive slowly) in a chosen way. Enabled only when the
 // server runs for tests.
 
 export type FailMode =
@@ -6,7 +6,12 @@ export type FailMode =
   | { mode: 'http204' }
   | { mode: 'delay'; ms: number }
   | { mode: 'nonjson'; body?: string }
-  | { mode: 'json'; body: unknown; status?: number };
+  | { mode: 'json'; body: unknown; status?: number }
+  /**
+   * The route's own reply, sent in `chunks` pieces `everyMs` apart (the first at once), so that
+   * it takes about (chunks - 1) × everyMs to arrive.
+   */
+  | { mode: 'stream'; chunks: number; everyMs: number };
 
 export class TestControl {
   private next = new Map<string, FailMode[]>();
