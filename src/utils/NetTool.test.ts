@@ -256,6 +256,26 @@ describe('post', () => {
     else expect(reply).toMatchObject(expected);
   });
 
+  it.each([
+    ['signed post', (n: NetTool) => n.getHeaders().then((h) => n.post(ApiPath.ksy, undefined, h))],
+    ['raw client', (n: NetTool) => n.rawPost(ApiPath.ksy).then((r) => r.data)],
+  ])('%s: a reply that keeps coming for longer than the time-out is answered whole', async (_n, call) => {
+    app.control.arm(ApiPath.ksy, { mode: 'stream', chunks: 6, everyMs: 250 });
+    const started = Date.now();
+    const reply = await call(net);
+    expect(Date.now() - started).toBeGreaterThan(1000);
+    expect(reply).toMatchObject({ status: 1 });
+  });
+
+  it('a reply that stops coming for longer than the time-out is a time-out', async () => {
+    app.control.arm(ApiPath.ksy, { mode: 'stream', chunks: 2, everyMs: 900 });
+    expect(await net.post(ApiPath.ksy, undefined, await net.getHeaders())).toEqual({
+      error: 'timeout of 400ms exceeded',
+    });
+    app.control.arm(ApiPath.ksy, { mode: 'stream', chunks: 2, everyMs: 900 });
+    await expect(net.rawPost(ApiPath.ksy)).rejects.toThrow('timeout of 400ms exceeded');
+  });
+
   it('answers the client message on a connection error', async () => {
     const dead = new NetTool({ baseUrl: 'http://127.0.0.1:1', timeoutMs: 400 });
     await dead.init();

@@ -1,4 +1,9 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { Settings } from '../platform/settings';
 import { deviceFacts, type DeviceFacts } from '../platform/device';
 import { debugLog } from '../platform/log';
@@ -55,7 +60,7 @@ const DEFAULT_TIMEOUT_MS = 10_000;
 export interface NetToolOptions {
   /** Server base address; defaults to the build setting ("" = same origin). */
   baseUrl?: string;
-  /** Connect and receive time-out. */
+  /** Time-out to connect, and without reply data once connected. */
   timeoutMs?: number;
 }
 
@@ -101,6 +106,60 @@ export function headerValue(v: string): string {
 function platformLocale(): string {
   const nav = (globalThis as { navigator?: { language?: string } }).navigator;
   return typeof nav?.language === 'string' ? nav.language : '';
+}
+
+/** The silence timer of one request: aborts it after `ms` without a connection or reply data. */
+interface SilenceTimer {
+  ms: number;
+  handle: ReturnType<typeof setTimeout> | null;
+  fired: boolean;
+}
+
+const silenceTimers = new WeakMap<object, SilenceTimer>();
+
+/**
+ * Bounds a request by `ms` to connect and `ms` without reply data: the timer starts with the
+ * request and starts again at every piece of the reply that arrives, so a long reply that keeps
+ * coming is never cut off. A request that brings its own abort signal keeps it.
+ */
+function armSilenceTimer(config: InternalAxiosRequestConfig, ms: number): void {
+  if (config.signal || ms <= 0) return;
+  const controller = new AbortController();
+  const timer: SilenceTimer = { ms, handle: null, fired: false };
+  const restart = () => {
+    if (timer.handle !== null) clearTimeout(timer.handle);
+    timer.handle = setTimeout(() => {
+      timer.handle = null;
+      timer.fired = true;
+      controller.abort();
+    }, ms);
+  };
+  const ownProgress = config.onDownloadProgress;
+  config.onDownloadProgress = (e) => {
+    if (!timer.fired) restart();
+    ownProgress?.(e);
+  };
+  config.signal = controller.signal;
+  silenceTimers.set(config, timer);
+  restart();
+}
+
+function disarmSilenceTimer(config: object | undefined): SilenceTimer | undefined {
+  const timer = config ? silenceTimers.get(config) : undefined;
+  if (timer?.handle != null) clearTimeout(timer.handle);
+  if (timer) timer.handle = null;
+  return timer;
+}
+
+/** The error of a failed request; a request aborted by its silence timer is a time-out. */
+function silenceFailure(error: unknown): unknown {
+  const config =
+    axios.isAxiosError(error) || axios.isCancel(error) ? (error as AxiosError).config : undefined;
+  const timer = disarmSilenceTimer(config);
+  if (timer?.fired) {
+    return new AxiosError(`timeout of ${timer.ms}ms exceeded`, AxiosError.ECONNABORTED, config);
+  }
+  return error;
 }
 
 /** The single client of the server. */
@@ -153,20 +212,25 @@ export class NetTool {
 
   private async setUp(): Promise<void> {
     const defaults = await this.getHeaders();
-    const client = axios.create({ baseURL: this.baseUrl, timeout: this.timeoutMs, headers: defaults });
+    // No `timeout` of the client: in the WebView it would bound the whole transfer. Each request
+    // gets its own silence timer instead (see `armSilenceTimer`).
+    const client = axios.create({ baseURL: this.baseUrl, headers: defaults });
     client.interceptors.request.use((config) => {
       const headers = config.headers?.toJSON?.() ?? {};
       logRequest(client.getUri(config), headers as Record<string, unknown>, config.data);
+      armSilenceTimer(config, this.timeoutMs);
       return config;
     });
     client.interceptors.response.use(
       (response) => {
+        disarmSilenceTimer(response.config);
         logReply(response.data);
         return response;
       },
       (error: unknown) => {
-        logFailure(error instanceof Error ? error.message : String(error));
-        return Promise.reject(error);
+        const failure = silenceFailure(error);
+        logFailure(failure instanceof Error ? failure.message : String(failure));
+        return Promise.reject(failure);
       },
     );
     this.client_ = client;
