@@ -1,0 +1,303 @@
+// The browser bench's environment: the stand-in serving the built app, Debian's Chromium at a
+// phone viewport, and the helpers a scenario measures with. See bench/ui/run.ts for the contract.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { createApp, type DevApp } from '../../devserver/app';
+import type { FailMode } from '../../devserver/testControl';
+import type { GaokaoScore } from '../../devserver/accounts';
+import { RETURNING_USER, TOKEN_KEY, findChromium } from '../../e2e/harness';
+
+export { RETURNING_USER, TOKEN_KEY };
+
+/** What one scenario module exports by default. */
+export interface UiScenario {
+  /** Short name, printed before the scenario's figures and matched by the command-line filter. */
+  name: string;
+  run(ctx: UiBenchContext): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Stored state of a returning user (agreed, guide seen); default true. */
+  returning?: boolean;
+  /** A log-in token to store (see `createUser`). */
+  token?: string;
+  /** Further local-storage entries, written before the app's first script runs. */
+  storage?: Record<string, string>;
+  /** Path of the app to open (default "/"). */
+  path?: string;
+  /** CPU slowdown from the first byte on (1 = none). */
+  cpu?: number;
+  /** A test id to wait for after the load (e.g. "home-page"); waits up to 30 s. */
+  waitFor?: string;
+  /** Runs in the page before any of the app's scripts (an init script), e.g. to set up observers. */
+  init?: (arg: never) => void;
+  /** The argument `init` is called with (JSON-serialisable). */
+  initArg?: unknown;
+}
+
+/** One long task of the page's main thread (from the Long Tasks API). */
+export interface LongTask {
+  startTime: number;
+  duration: number;
+}
+
+/** One response the page received, as the network saw it. */
+export interface LoadedResource {
+  url: string;
+  /** CDP resource type: "Script", "Stylesheet", "Image", "XHR", "Fetch", "Document", … */
+  type: string;
+  /** Bytes over the wire (headers included), after compression. */
+  transferred: number;
+  /** Content-Encoding of the response ("" when none). */
+  encoding: string;
+}
+
+export interface BenchPage {
+  page: Page;
+  context: BrowserContext;
+  /** The page's DevTools session (Network and Performance domains are enabled). */
+  cdp: CDPSession;
+  /** Sets the CPU slowdown (1 = none). */
+  throttle(rate: number): Promise<void>;
+  /** Long tasks since the page was opened (or since `since`, a page time in ms). */
+  longTasks(since?: number): Promise<LongTask[]>;
+  /** The page's Performance API entries of these types (default marks and measures). */
+  entries(
+    types?: string[],
+  ): Promise<Array<{ name: string; entryType: string; startTime: number; duration: number }>>;
+  /** The page's `performance.now()`. */
+  now(): Promise<number>;
+  /** CDP Performance metrics (TaskDuration and ScriptDuration in seconds, JSHeapUsedSize, …). */
+  metrics(): Promise<Record<string, number>>;
+  /** Main-thread busy time in ms (CDP TaskDuration) spent while `fn` runs and the page settles. */
+  mainThreadMs(fn: () => Promise<void>, settleMs?: number): Promise<number>;
+  /** Used JS heap in bytes after a forced garbage collection. */
+  heapAfterGc(): Promise<number>;
+  /** The responses seen so far, in order of completion. */
+  resources(): LoadedResource[];
+  close(): Promise<void>;
+}
+
+export interface UiBenchContext {
+  baseUrl: string;
+  server: DevApp;
+  browser: Browser;
+  /** The CPU slowdowns every figure is taken at, side by side: [1, 4]. */
+  readonly rates: readonly number[];
+  /** Makes an account on the stand-in; answers its log-in token. */
+  createUser(score?: Partial<GaokaoScore>, phone?: string): Promise<string>;
+  /** A fresh phone-sized browser context (390×844, touch) with the app open. */
+  open(opts?: OpenOptions): Promise<BenchPage>;
+  /** Arms the stand-in's next reply of `apiPath` (a JSON body, a delay, a failure). */
+  arm(apiPath: string, mode: FailMode): void;
+  /** Clears the stand-in's accounts and armed replies (done before each scenario). */
+  reset(): void;
+  /** Prints one figure and keeps it for the summary. */
+  report(label: string, value: number, unit: string): void;
+  /** Prints a line of context (sizes, settings) that is not a figure. */
+  note(text: string): void;
+}
+
+export interface Figure {
+  scenario: string;
+  label: string;
+  value: number;
+  unit: string;
+}
+
+/** Runs in the page before its scripts: keeps the long tasks where the bench can read them. */
+function collectLongTasks(): void {
+  const w = window as unknown as { __benchLongTasks: Array<{ startTime: number; duration: number }> };
+  w.__benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        w.__benchLongTasks.push({ startTime: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no Long Tasks API: the list stays empty
+  }
+}
+
+export interface Environment {
+  ctx: (scenario: string) => UiBenchContext;
+  figures: Figure[];
+  close(): Promise<void>;
+}
+
+export async function startEnvironment(): Promise<Environment> {
+  const server = createApp({ testControl: true, quiet: true });
+  const port = await server.listen(0, '127.0.0.1');
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-bench-chromium-'));
+  fs.rmSync(userDataDir, { recursive: true, force: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-precise-memory-info',
+      '--js-flags=--expose-gc',
+    ],
+  });
+  const figures: Figure[] = [];
+  const open = new Set<BenchPage>();
+  let phones = 0;
+
+  const ctx = (scenario: string): UiBenchContext => ({
+    baseUrl,
+    server,
+    browser,
+    rates: [1, 4],
+    async createUser(score, phone) {
+      const u = server.accounts.createUser({
+        phone:
+          phone ??
+          `138${String(Date.now() % 1e5).padStart(5, '0')}${String(phones++ % 1000).padStart(3, '0')}`,
+        score,
+      });
+      if (!u.token) throw new Error('the stand-in made an account without a token');
+      return u.token;
+    },
+    async open(opts = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      const storage: Record<string, string> = {
+        ...((opts.returning ?? true) ? RETURNING_USER : {}),
+        ...(opts.token ? { [TOKEN_KEY]: opts.token } : {}),
+        ...opts.storage,
+      };
+      // tsx compiles the bench with kept function names, which wraps inner functions in a helper
+      // call; functions sent into the page (init scripts, evaluate) find that helper here.
+      await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
+      await context.addInitScript((e: Record<string, string>) => {
+        if (sessionStorage.getItem('__bench_seeded')) return;
+        sessionStorage.setItem('__bench_seeded', '1');
+        for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+      }, storage);
+      await context.addInitScript(collectLongTasks);
+      if (opts.init) await context.addInitScript(opts.init as (a: unknown) => void, opts.initArg);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+      const seen = new Map<string, { url: string; type: string; encoding: string }>();
+      const done: LoadedResource[] = [];
+      cdp.on('Network.responseReceived', (e) => {
+        const h = e.response.headers as Record<string, string>;
+        const enc = Object.entries(h).find(([k]) => k.toLowerCase() === 'content-encoding')?.[1] ?? '';
+        seen.set(e.requestId, { url: e.response.url, type: e.type ?? '', encoding: enc });
+      });
+      cdp.on('Network.loadingFinished', (e) => {
+        const r = seen.get(e.requestId);
+        if (r) done.push({ ...r, transferred: e.encodedDataLength });
+      });
+      const metrics = async () => {
+        const { metrics: list } = await cdp.send('Performance.getMetrics');
+        return Object.fromEntries(list.map((m) => [m.name, m.value]));
+      };
+      const bp: BenchPage = {
+        page,
+        context,
+        cdp,
+        throttle: async (rate) => {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        },
+        longTasks: async (since = 0) =>
+          page.evaluate(
+            (s) =>
+              (window as unknown as { __benchLongTasks: LongTask[] }).__benchLongTasks.filter(
+                (t) => t.startTime >= s,
+              ),
+            since,
+          ),
+        entries: async (types = ['mark', 'measure']) =>
+          page.evaluate(
+            (ts) =>
+              ts.flatMap((t) =>
+                performance.getEntriesByType(t).map((e) => ({
+                  name: e.name,
+                  entryType: e.entryType,
+                  startTime: e.startTime,
+                  duration: e.duration,
+                })),
+              ),
+            types,
+          ),
+        now: async () => page.evaluate(() => performance.now()),
+        metrics,
+        mainThreadMs: async (fn, settleMs = 500) => {
+          const before = (await metrics()).TaskDuration;
+          await fn();
+          await page.waitForTimeout(settleMs);
+          return ((await metrics()).TaskDuration - before) * 1000;
+        },
+        heapAfterGc: async () => {
+          await cdp.send('HeapProfiler.collectGarbage');
+          return (await metrics()).JSHeapUsedSize;
+        },
+        resources: () => [...done],
+        close: async () => {
+          open.delete(bp);
+          await context.close().catch(() => undefined);
+        },
+      };
+      open.add(bp);
+      if (opts.cpu && opts.cpu !== 1) await bp.throttle(opts.cpu);
+      await page.goto(baseUrl + (opts.path ?? '/'));
+      if (opts.waitFor) await page.getByTestId(opts.waitFor).first().waitFor({ timeout: 30_000 });
+      return bp;
+    },
+    arm(apiPath, mode) {
+      server.control.arm(apiPath, mode);
+    },
+    reset() {
+      server.control.reset();
+      server.seen.length = 0;
+      for (const fn of server.resetHooks) fn();
+    },
+    report(label, value, unit) {
+      figures.push({ scenario, label, value, unit });
+      console.log(`  ${label.padEnd(52)} ${formatValue(value).padStart(10)} ${unit}`);
+    },
+    note(text) {
+      console.log(`  · ${text}`);
+    },
+  });
+
+  return {
+    ctx,
+    figures,
+    async close() {
+      for (const p of [...open]) await p.close();
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export function formatValue(v: number): string {
+  if (!Number.isFinite(v)) return String(v);
+  const a = Math.abs(v);
+  return a >= 100 ? v.toFixed(0) : a >= 10 ? v.toFixed(1) : v.toFixed(2);
+}
+
+/** The median of a list of numbers (NaN for an empty list). */
+export function median(xs: readonly number[]): number {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}

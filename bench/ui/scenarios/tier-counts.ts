@@ -1,0 +1,109 @@
+// A large tier answer (three tiers of every catalogue college) from its arrival to the painted tier
+// counts of the home tab, against a bare JSON.parse of the same text in the same page at the same
+// CPU rate; and the long tasks in between.
+import type { UiScenario } from '../context';
+import { median } from '../context';
+import { buildLargeTierAnswer } from '../../tierAnswer';
+
+const ROUNDS = 3;
+const AGENT = '/api/gaokao/agent';
+
+interface Painted {
+  /** performance.now() of the frame after the first tier count showed `expected`. */
+  paintedAt: number;
+}
+
+/** In the page before its scripts: notes when the first tier count shows the expected number. */
+function watchTierCount(expected: string): void {
+  const w = window as unknown as { __benchPainted?: Painted };
+  const check = () => {
+    if (w.__benchPainted) return;
+    const el = document.querySelector('[data-testid="home-tier-0"] .qm-home-tier-count');
+    if (el?.textContent !== expected) return;
+    w.__benchPainted = { paintedAt: -1 };
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        w.__benchPainted = { paintedAt: performance.now() };
+      }, 0),
+    );
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+const scenario: UiScenario = {
+  name: 'tier-counts',
+  async run(ctx) {
+    const { text, collegesPerTier } = buildLargeTierAnswer();
+    const body = JSON.parse(text) as unknown;
+    ctx.note(
+      `answer: ${(text.length / 1024 / 1024).toFixed(2)} M characters, ${collegesPerTier} colleges per tier`,
+    );
+    const token = await ctx.createUser({
+      province: '江苏',
+      provinceCode: '32',
+      score: 600,
+      rank: 12000,
+      hasGroup: false,
+      course1: '物理',
+      course2: '化学',
+      course3: '生物',
+    });
+    for (const rate of ctx.rates) {
+      const replyToPaint: number[] = [];
+      const parse: number[] = [];
+      const worst: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        ctx.arm(AGENT, { mode: 'json', body });
+        const bp = await ctx.open({
+          token,
+          cpu: rate,
+          init: watchTierCount as (a: never) => void,
+          initArg: String(collegesPerTier),
+          waitFor: 'home-page',
+        });
+        const { page } = bp;
+        await page.waitForFunction(
+          () => ((window as unknown as { __benchPainted?: Painted }).__benchPainted?.paintedAt ?? -1) > 0,
+          undefined,
+          { timeout: 60_000 },
+        );
+        const { paintedAt, responseEnd } = await page.evaluate((agent) => {
+          const r = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(agent)) as PerformanceResourceTiming[];
+          return {
+            paintedAt: (window as unknown as { __benchPainted: Painted }).__benchPainted.paintedAt,
+            responseEnd: r.length > 0 ? r[r.length - 1].responseEnd : NaN,
+          };
+        }, AGENT);
+        replyToPaint.push(paintedAt - responseEnd);
+        const tasks = (await bp.longTasks()).filter(
+          (t) => t.startTime + t.duration > responseEnd && t.startTime < paintedAt,
+        );
+        worst.push(Math.max(0, ...tasks.map((t) => t.duration)));
+        // The same text parsed bare in the same page, at the same rate.
+        await page.evaluate((t) => {
+          (window as unknown as { __benchText: string }).__benchText = t;
+        }, text);
+        for (let i = 0; i < 3; i++) {
+          parse.push(
+            await page.evaluate(() => {
+              const t = (window as unknown as { __benchText: string }).__benchText;
+              const t0 = performance.now();
+              JSON.parse(t);
+              return performance.now() - t0;
+            }),
+          );
+        }
+        await bp.close();
+      }
+      const r = median(replyToPaint);
+      const p = median(parse);
+      ctx.report(`×${rate} reply → painted tier counts`, r, 'ms');
+      ctx.report(`×${rate} in-page JSON.parse of the same text`, p, 'ms');
+      ctx.report(`×${rate} ratio (aim ≤ 2)`, r / p, '×');
+      ctx.report(`×${rate} longest task between reply and paint`, median(worst), 'ms');
+    }
+  },
+};
+export default scenario;
