@@ -7,6 +7,7 @@ import { TEST_SMS_CODE, registerLoginRoutes } from './login';
 import { registerAgentRoutes } from './agent';
 import { registerWishRoutes } from './wish';
 import { registerWishCreateRoutes } from './wishCreate';
+import { registerWishItemRoutes } from './wishItems';
 import { registerPages } from './pages';
 
 export interface AppOptions extends DevServerOptions {
@@ -31,7 +32,7 @@ export function createApp(opts: AppOptions = {}): DevApp {
   registerUserRoutes(server, accounts);
   registerLoginRoutes(server, accounts, { fixedCode: opts.testControl ? TEST_SMS_CODE : undefined });
   registerAgentRoutes(server, sample, accounts);
-  registerWishRoutes(server, accounts);
+  registerWishItemRoutes(server, accounts, registerWishRoutes(server, accounts));
   registerWishCreateRoutes(server, accounts, sample);
   registerPages(server);
   return Object.assign(server, { accounts, sample });

@@ -9,6 +9,7 @@ import { signed } from './signature';
 import { currentUser } from './userRoutes';
 import type { Accounts, GaokaoScore } from './accounts';
 import { provinceByName } from './sampleData';
+import { clearSampleMarks, ensureSampleForms } from './sampleWishes';
 
 /** Most majors one group of a form may hold. */
 export const GROUP_ITEM_LIMIT = 6;
@@ -549,7 +550,11 @@ export function registerWishRoutes(server: DevServer, accounts: Accounts): WishS
 
   server.route(
     '/api/gaokao/wish/list',
-    signed((ctx) => withUser(accounts, ctx, (userId) => store.list(userId))),
+    signed((ctx) => {
+      const u = currentUser(ctx, accounts);
+      if (u) ensureSampleForms(accounts.db, store, u);
+      return withUser(accounts, ctx, (userId) => store.list(userId));
+    }),
   );
 
   server.route(
@@ -584,6 +589,9 @@ export function registerWishRoutes(server: DevServer, accounts: Accounts): WishS
     if (!user) return { error: 'NO_USER' };
     return seedWishForm(store, user.id, user.score, b.items ?? [], { name: b.name });
   });
-  server.resetHooks.push(() => store.clear());
+  server.resetHooks.push(() => {
+    store.clear();
+    clearSampleMarks(accounts.db);
+  });
   return store;
 }
