@@ -33,6 +33,11 @@ export const Loading = {
     spinning = false;
     Toast.clear();
   },
+  /** Takes away whatever shows, the spinner or a toast. */
+  close(): void {
+    spinning = false;
+    Toast.clear();
+  },
   /** True while the spinner is showing (not a toast). */
   isShow(): boolean {
     return spinning;

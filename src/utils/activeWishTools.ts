@@ -4,6 +4,7 @@ import { errorText } from './requestLog';
 import { UserInfors } from '../user/UserInfors';
 import { Loading } from '../platform/loading';
 import { debugLog } from '../platform/log';
+import { changed } from '../platform/globalStore';
 import { s } from '../language/generated/l10n';
 import { looseText } from '../data/reading';
 import { WishDetailBeanParse } from '../data/databean/WishDetailBeanParse';
@@ -32,6 +33,7 @@ export async function getInUsingWishDetailData(): Promise<void> {
       return;
     }
     UserInfors.activeWishDetail = detail;
+    changed('activeWish');
   } catch (e) {
     debugLog(LOG_DETAIL_ERROR + errorText(e));
   }

@@ -1,0 +1,181 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiPath, NetTool } from './NetTool';
+import { CNWishListTools, isUsableWish } from './CNWishListTools';
+import { UserInfors } from '../user/UserInfors';
+import { clearDebugLines, debugLines } from '../platform/log';
+import { areaVersion } from '../platform/globalStore';
+import { WishListBean } from '../data/databean/WishListBean';
+import { SAMPLE_PHONE } from '../../devserver/login';
+import type { DevApp } from '../../devserver/app';
+import { BEIJING_640, standInClient, startStandIn, stopStandIn } from '../../tests/standIn';
+
+vi.mock('../platform/loading', () => ({ Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn() } }));
+
+const LIST_ERROR = '志愿表列表数据 Error ========== ';
+type Reply = Record<string, unknown>;
+
+function fakeNet(answer: (path: string, body: unknown) => Reply | Promise<Reply>) {
+  const net = new NetTool({ baseUrl: 'http://127.0.0.1:9' });
+  vi.spyOn(net, 'getHeaders').mockResolvedValue({ Authorization: 'Bearer t' });
+  const post = vi.spyOn(net, 'post').mockImplementation(async (path, body) => answer(path, body));
+  NetTool.setInstanceForTests(net);
+  return post;
+}
+
+const PROFILE = { province: '北京', score: 600, course1: '物理', course2: '化学', course3: '生物' };
+
+function row(id: number, active: boolean, score: Partial<typeof PROFILE & { rank: number }> = {}): Reply {
+  return {
+    userId: 1,
+    id,
+    name: `表${id}`,
+    active,
+    hasGroup: true,
+    itemCnt: 0,
+    groupCnt: 0,
+    createTime: 1,
+    maxCnt: 30,
+    score: { ...PROFILE, rank: 9000, ...score },
+  };
+}
+
+function setProfile(score = 600): void {
+  UserInfors.userProvince = '北京';
+  UserInfors.userScore = score;
+  UserInfors.userCourse1 = '物理';
+  UserInfors.userCourse2 = '化学';
+  UserInfors.userCourse3 = '生物';
+}
+
+beforeEach(() => {
+  UserInfors.resetUserState();
+  UserInfors.userToken = 't';
+  setProfile();
+  clearDebugLines();
+});
+
+afterEach(() => NetTool.setInstanceForTests(null));
+
+describe('the usable-form rule', () => {
+  it.each<[string, number, Partial<typeof PROFILE>, boolean]>([
+    ['the same profile', 600, {}, true],
+    ['600.0 against 600', 600.0, {}, true],
+    ['600.5 against 600', 600.5, {}, false],
+    ['another score', 600, { score: 601 }, false],
+    ['another province', 600, { province: '天津' }, false],
+    ['the same courses in another order', 600, { course1: '化学', course2: '物理' }, false],
+    ['another third course', 600, { course3: '地理' }, false],
+  ])('%s', (_what, userScore, snapshot, usable) => {
+    setProfile(userScore);
+    expect(isUsableWish(WishListBean.fromJson(row(1, true, snapshot)))).toBe(usable);
+  });
+
+  it('ignores the rank, mode, counts and active flag', () => {
+    const r = WishListBean.fromJson({ ...row(1, false, { rank: 1 }), hasGroup: false, itemCnt: 9 });
+    expect(isUsableWish(r)).toBe(true);
+  });
+});
+
+describe('getWishListData', () => {
+  it.each([
+    ['without a token', () => (UserInfors.userToken = '')],
+    ['with an active form', () => (UserInfors.activeWishId = '3')],
+  ])('sends nothing %s', async (_what, set) => {
+    set();
+    const post = fakeNet(() => ({ status: 1, data: [] }));
+    await CNWishListTools.getWishListData();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('makes the first active usable row active, then fetches its detail', async () => {
+    const post = fakeNet((path) =>
+      path === ApiPath.wishList
+        ? {
+            status: 1,
+            data: [row(1, true, { score: 601 }), row(2, false), row(3, true), row(4, true)],
+          }
+        : { status: 1, data: { id: 3, name: '表3' } },
+    );
+    const before = areaVersion('activeWish');
+    await CNWishListTools.getWishListData();
+    expect(UserInfors.activeWishId).toBe('3');
+    expect(post.mock.calls[0].slice(0, 2)).toEqual([ApiPath.wishList, undefined]);
+    await vi.waitFor(() => expect(UserInfors.activeWishDetail?.name).toBe('表3'));
+    expect(post.mock.calls[1].slice(0, 2)).toEqual([ApiPath.wishDetail, { id: '3' }]);
+    expect(areaVersion('activeWish')).toBeGreaterThanOrEqual(before + 2);
+  });
+
+  it.each<[string, Reply[]]>([
+    ['an empty list', []],
+    ['no usable row', [row(1, true, { province: '天津' })]],
+  ])('leaves no active form for %s and logs nothing', async (_what, rows) => {
+    const post = fakeNet(() => ({ status: 1, data: rows }));
+    await CNWishListTools.getWishListData();
+    expect(UserInfors.activeWishId).toBe('');
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(debugLines().filter((l) => l.startsWith(LIST_ERROR))).toEqual([]);
+  });
+
+  it.each<[string, Reply]>([
+    ['usable rows none of which is active', { status: 1, data: [row(1, false), row(2, true, { score: 1 })] }],
+    ['a status as text', { status: '1', data: [row(1, true)] }],
+    ['data that is not a list', { status: 1, data: { id: 1 } }],
+    ['no data', { status: 1 }],
+    ['one bad row', { status: 1, data: [row(1, true), { ...row(2, true), userId: null }] }],
+    ['a transport failure', { error: 'Network Error' }],
+  ])('ends with the error line and nothing changed for %s', async (_what, reply) => {
+    const post = fakeNet(() => reply);
+    await CNWishListTools.getWishListData();
+    expect(UserInfors.activeWishId).toBe('');
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(debugLines().filter((l) => l.startsWith(LIST_ERROR))).toHaveLength(1);
+  });
+
+  it('changes nothing on another status', async () => {
+    fakeNet(() => ({ status: 0, error: 'NOT_LOGIN' }));
+    await CNWishListTools.getWishListData();
+    expect(UserInfors.activeWishId).toBe('');
+    expect(debugLines()).toEqual([]);
+  });
+
+  it('does not apply a list that arrives after the account changed', async () => {
+    let release: (r: Reply) => void = () => {};
+    const post = fakeNet(() => new Promise<Reply>((r) => (release = r)));
+    const run = CNWishListTools.getWishListData();
+    await vi.waitFor(() => expect(post).toHaveBeenCalled());
+    UserInfors.userToken = 'other';
+    release({ status: 1, data: [row(3, true)] });
+    await run;
+    expect(UserInfors.activeWishId).toBe('');
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('getWishListData against the stand-in', () => {
+  let app: DevApp;
+  let base = '';
+  beforeAll(async () => {
+    const s = await startStandIn({ testControl: true });
+    app = s.app;
+    base = s.base;
+  });
+  afterAll(() => stopStandIn(app));
+
+  it('finds the usable active sample form of the sample account and loads its detail', async () => {
+    await standInClient(base, { install: true });
+    const u = app.accounts.createUser({ phone: SAMPLE_PHONE, score: { ...BEIJING_640 } });
+    UserInfors.userToken = u.token!;
+    Object.assign(UserInfors, {
+      userProvince: '北京',
+      userScore: 640,
+      userCourse1: '物理',
+      userCourse2: '化学',
+      userCourse3: '生物',
+    });
+    await CNWishListTools.getWishListData();
+    expect(UserInfors.activeWishId).not.toBe('');
+    await vi.waitFor(() => expect(UserInfors.activeWishDetail?.name).toBe('我的志愿表'));
+    expect(String(UserInfors.activeWishDetail?.id)).toBe(UserInfors.activeWishId);
+  });
+});

@@ -1,0 +1,63 @@
+// Finding the active wish form when none is known yet, and loading its detail.
+import { ApiPath, NetTool, replyStatus } from './NetTool';
+import { errorText } from './requestLog';
+import { StringUtils } from './StringUtils';
+import { getInUsingWishDetailData } from './activeWishTools';
+import { UserInfors } from '../user/UserInfors';
+import { debugLog } from '../platform/log';
+import { changed } from '../platform/globalStore';
+import { asObject, requireKey } from '../data/reading';
+import { WishListBean } from '../data/databean/WishListBean';
+
+export const LOG_LIST_ERROR = '志愿表列表数据 Error ========== ';
+
+/**
+ * A form of the list was made for the user's current profile: the same province, the snapshot's
+ * score written as the user's score is written (600 matches 600.0, never 600.5), and the same three
+ * courses position by position.
+ */
+export function isUsableWish(row: WishListBean): boolean {
+  const s = row.score;
+  return (
+    s.province === UserInfors.userProvince &&
+    String(s.score) === StringUtils.formatNumber(UserInfors.userScore) &&
+    s.course1 === UserInfors.userCourse1 &&
+    s.course2 === UserInfors.userCourse2 &&
+    s.course3 === UserInfors.userCourse3
+  );
+}
+
+export class CNWishListTools {
+  /**
+   * With a token and no active form: reads the user's forms and makes the first active one of the
+   * usable forms the active form, then fetches its detail. Usable forms none of which is active,
+   * and any bad reply, end it with a log line and nothing changed. An answer that arrives after
+   * the account changed, or once an active form is known, is not applied. No overlay, no toast;
+   * never throws.
+   */
+  static async getWishListData(): Promise<void> {
+    const token = UserInfors.userToken;
+    if (token === '' || UserInfors.activeWishId !== '') return;
+    try {
+      const net = NetTool.instance;
+      const reply = await net.post(ApiPath.wishList, undefined, await net.getHeaders());
+      if (replyStatus(reply) !== 1) return;
+      const data = requireKey(asObject(reply, 'reply'), 'data');
+      if (!Array.isArray(data)) throw new TypeError('"data": not a list');
+      const rows = data.map((row) => WishListBean.fromJson(row));
+      if (UserInfors.userToken !== token || UserInfors.activeWishId !== '') {
+        throw new Error('the account or the active form changed while the list was on its way');
+      }
+      const usable = rows.filter(isUsableWish);
+      if (usable.length > 0) {
+        const active = usable.find((r) => r.active);
+        if (!active) throw new Error('no usable form is active');
+        UserInfors.activeWishId = String(active.id);
+        changed('activeWish');
+      }
+      void getInUsingWishDetailData();
+    } catch (e) {
+      debugLog(LOG_LIST_ERROR + errorText(e));
+    }
+  }
+}
