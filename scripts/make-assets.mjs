@@ -403,3 +403,40 @@ function chevron(color) {
 }
 save('general/general_arrow_right_icon.png', chevron('#999999'));
 save('general/general_arrow_white_right_icon.png', chevron('#FFFFFF'));
+
+// Recommendation screen. Icons are drawn at 3x their shown size.
+// Search magnifier, shown 16x16: a grey ring with a handle
+{
+  const c = new Canvas(48, 48);
+  c.fill(minus(circle(21, 21, 15), circle(21, 21, 10.5)), '#999999');
+  c.fill(stroke(32, 32, 42, 42, 5), '#999999');
+  save('general/general_search_icon.png', c);
+}
+// Empty view, shown 160 wide: an open grey box under a floating sheet, on a pale disc
+{
+  const c = new Canvas(480, 360);
+  c.fill(circle(240, 200, 150), '#F3F4F6');
+  c.fill(roundRect(170, 70, 310, 220, 12), '#FFFFFF');
+  c.fill(minus(roundRect(170, 70, 310, 220, 12), roundRect(176, 76, 304, 214, 8)), '#D9DCE1');
+  for (let i = 0; i < 3; i++) c.fill(roundRect(196, 104 + i * 28, i === 2 ? 250 : 284, 114 + i * 28, 5), '#E4E7EB');
+  c.fill(
+    poly([
+      [120, 210],
+      [360, 210],
+      [390, 300],
+      [90, 300],
+    ]),
+    '#E1E4E8',
+  );
+  c.fill(roundRect(90, 296, 390, 312, 6), '#D2D6DB');
+  c.fill(
+    poly([
+      [160, 210],
+      [320, 210],
+      [300, 250],
+      [180, 250],
+    ]),
+    '#CDD1D7',
+  );
+  save('general/general_empty_icon.png', c);
+}
