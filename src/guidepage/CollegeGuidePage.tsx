@@ -1,6 +1,6 @@
 import { Swiper } from 'antd-mobile';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
-import { navigator } from '../platform/navigator';
+import { navigator, useRoute, type AnyRoute } from '../platform/navigator';
 import { debugLog } from '../platform/log';
 import { s } from '../language/generated/l10n';
 import { SharedPreferencesTool } from '../utils/SharedPreferencesTool';
@@ -22,6 +22,11 @@ export class _CollegeGuidePageState extends ScreenState {
   currentIndex = 0;
   private continued = false;
 
+  /** `route`: the guide's own route (without one, the top page is replaced). */
+  constructor(readonly route: AnyRoute | null = null) {
+    super();
+  }
+
   onIndexChange(i: number): void {
     this.setState(() => (this.currentIndex = i));
   }
@@ -33,13 +38,15 @@ export class _CollegeGuidePageState extends ScreenState {
       debugLog('storing guide flag failed', e),
     );
     GeneralConfigTools.initUmengSdk();
-    void navigator.replace(() => <MainPage />, { name: 'MainPage' });
+    if (this.route) void this.route.replace(() => <MainPage />, { name: 'MainPage' });
+    else void navigator.replace(() => <MainPage />, { name: 'MainPage' });
   }
 }
 
 /** Three swiped pictures; the continue button on the last. */
 export function CollegeGuidePage() {
-  const state = useScreenState(() => new _CollegeGuidePageState());
+  const route = useRoute();
+  const state = useScreenState(() => new _CollegeGuidePageState(route));
   const pictures = guidePictures(AppGlobals.appChannel);
   return (
     <div className="qm-guide" data-testid="guide-page">

@@ -1,5 +1,6 @@
+import type { ReactNode } from 'react';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
-import { navigator, type Route } from '../platform/navigator';
+import { navigator, useRoute, type AnyRoute, type Route } from '../platform/navigator';
 import { NativeChannel } from '../platform/nativeChannel';
 import { debugLog } from '../platform/log';
 import { SharedPreferencesTool } from '../utils/SharedPreferencesTool';
@@ -27,6 +28,17 @@ async function readFlag(key: string): Promise<boolean> {
 }
 
 export class _CollegeLaunchScreenState extends ScreenState {
+  /** `route`: the launch screen's own route (without one, the top page is replaced). */
+  constructor(readonly route: AnyRoute | null = null) {
+    super();
+  }
+
+  /** Puts `next` in the launch screen's place, whatever was opened above it meanwhile. */
+  private replaceSelf(builder: () => ReactNode, name: string): void {
+    if (this.route) void this.route.replace(builder, { name });
+    else void navigator.replace(builder, { name });
+  }
+
   override initState(): void {
     void this.getAndroidChannel();
     setTimeout(() => void this.launch(), LAUNCH_WAIT_MS);
@@ -57,11 +69,11 @@ export class _CollegeLaunchScreenState extends ScreenState {
       GeneralConfigTools.initUmengSdk();
     }
     if (guideDone) {
-      void navigator.replace(() => <MainPage />, { name: 'MainPage' });
+      this.replaceSelf(() => <MainPage />, 'MainPage');
     } else if (!consent) {
       this._showAgreementDialog();
     } else {
-      void navigator.replace(() => <LazyCollegeGuidePage />, { name: 'CollegeGuidePage' });
+      this.replaceSelf(() => <LazyCollegeGuidePage />, 'CollegeGuidePage');
     }
   }
 
@@ -84,7 +96,7 @@ export class _CollegeLaunchScreenState extends ScreenState {
     dialog.pop();
     void SharedPreferencesTool.saveBool(PRIVACY_FLAG).catch((e) => debugLog('storing consent failed', e));
     GeneralConfigTools.initUmengSdk();
-    void navigator.replace(() => <LazyCollegeGuidePage />, { name: 'CollegeGuidePage' });
+    this.replaceSelf(() => <LazyCollegeGuidePage />, 'CollegeGuidePage');
   }
 
   refuse(dialog: Route<unknown>): void {
@@ -95,7 +107,8 @@ export class _CollegeLaunchScreenState extends ScreenState {
 
 /** The first screen of every start: the logo while the launch sequence decides where to go. */
 export function CollegeLaunchScreen() {
-  useScreenState(() => new _CollegeLaunchScreenState());
+  const route = useRoute();
+  useScreenState(() => new _CollegeLaunchScreenState(route));
   return (
     <div className="qm-launch" data-testid="launch-screen">
       <img className="qm-launch-logo" src="/assets/general/launch_logo.png" alt="" />

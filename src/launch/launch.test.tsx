@@ -78,6 +78,18 @@ describe('launch sequence', () => {
     expect(await stores.preferences.get(PRIVACY_FLAG)).toBe('true');
   });
 
+  it('a legal page opened while agree waits stays above the guide, and back reaches the guide', async () => {
+    const state = new _CollegeLaunchScreenState(navigator.top!);
+    await state.launch();
+    const dialog = navigator.top!;
+    const agreeing = state._buildAgreeButton(dialog);
+    void navigator.push(() => null, { name: 'CollegeWebViewPage' });
+    await agreeing;
+    expect(navigator.routes.map((r) => r.name)).toEqual(['CollegeGuidePage', 'CollegeWebViewPage']);
+    expect(navigator.handleBack()).toBe(true);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['CollegeGuidePage']);
+  });
+
   it('refuse stores nothing and ends the application', async () => {
     const state = new _CollegeLaunchScreenState();
     await state.launch();

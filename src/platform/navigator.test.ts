@@ -27,6 +27,27 @@ describe('navigator', () => {
     expect(n.handleBack()).toBe(false);
   });
 
+  it("a route's own replace takes that route's place, whatever lies above it", async () => {
+    const { n, obs } = nav();
+    const events: string[] = [];
+    obs.listen((e) => events.push(`${e.type}:${e.route.name}`));
+    const launchResult = n.push(() => null, { name: 'launch' });
+    const launch = n.top!;
+    n.showDialog(() => null, { name: 'agreement' });
+    n.push(() => null, { name: 'web' });
+    n.routes[1].pop();
+    void launch.replace(() => null, { name: 'guide' });
+    expect(n.routes.map((r) => r.name)).toEqual(['guide', 'web']);
+    expect(events.at(-1)).toBe('replace:guide');
+    await expect(launchResult).resolves.toBeUndefined();
+    expect(launch.isActive).toBe(false);
+    expect(n.handleBack()).toBe(true);
+    expect(n.routes.map((r) => r.name)).toEqual(['guide']);
+    // A route that is gone replaces nothing.
+    await expect(launch.replace(() => null, { name: 'again' })).resolves.toBeUndefined();
+    expect(n.routes.map((r) => r.name)).toEqual(['guide']);
+  });
+
   it('the back key closes a sheet, refuses a dialog that forbids it, and pops pages', () => {
     const { n } = nav();
     n.push(() => null, { name: 'root' });

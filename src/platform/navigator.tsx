@@ -70,6 +70,17 @@ export class Route<T = unknown> {
     return this.kind !== 'page';
   }
 
+  /**
+   * Puts a new page in this route's own place, whatever lies above it (a web page opened from a
+   * dialog stays on top). Does nothing once this route is gone.
+   */
+  replace<R = unknown>(
+    builder: (route: Route<R>) => ReactNode,
+    opts: RouteOptions = {},
+  ): Promise<R | undefined> {
+    return this.nav.replaceRoute(this, builder, opts);
+  }
+
   /** Closes this route (wherever it stands) and answers `result` to whoever pushed it. */
   pop(result?: T): void {
     this.nav.removeRoute(this, result);
@@ -235,6 +246,25 @@ export class Navigator {
     } else {
       this.observer.didPush(route, undefined);
     }
+    return route.result;
+  }
+
+  /**
+   * Puts a new page in the place of `old`, wherever it stands; the routes above it stay. Nothing
+   * happens (and the answer is undefined) when `old` is no longer on the stack.
+   */
+  replaceRoute<T = unknown>(
+    old: AnyRoute,
+    builder: (route: Route<T>) => ReactNode,
+    opts: RouteOptions = {},
+  ): Promise<T | undefined> {
+    const i = this._routes.indexOf(old);
+    if (i < 0) return Promise.resolve(undefined);
+    const route = new Route<T>(this, 'page', builder, opts);
+    this._routes[i] = route;
+    this.changed();
+    this.observer.didReplace(route, old);
+    old.finish(undefined);
     return route.result;
   }
 
