@@ -275,8 +275,9 @@ describe('after the tab is gone', () => {
     expect(rebuild).not.toHaveBeenCalled();
     expect(state.curveSpots).toEqual([]);
     expect(state.markerX).toBe(0);
-    expect(dismiss).not.toHaveBeenCalled();
-    expect(isShow).not.toHaveBeenCalled();
+    // The 5 s guard is not bound to the tab: a spinner left showing goes anyway.
+    expect(isShow).toHaveBeenCalled();
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('while shown, the 5 s guard takes away a spinner a load left, but not a toast', () => {

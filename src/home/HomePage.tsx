@@ -199,9 +199,10 @@ export class _HomePageState extends ScreenState implements RouteAware {
       if (province) UserInfors.userWishItemMaxCnt = province.wishItemMaxCnt;
     }
 
-    this.later(OVERLAY_GUARD_MS, () => {
+    // Runs whether or not the tab is still shown: a spinner left by a load goes in any case.
+    setTimeout(() => {
       if (Loading.isShow()) Loading.dismiss();
-    });
+    }, OVERLAY_GUARD_MS);
   }
 
   private afterTierQuery(): void {
