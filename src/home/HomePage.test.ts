@@ -218,6 +218,31 @@ describe('curve', () => {
     expect([state.markerX, state.curveRank]).toEqual([0, 0]);
   });
 
+  it('a score whose rank is not worked out yet shows no marker ("0名"), until the curve gives one', () => {
+    UserInfors.userScore = 0;
+    keepTable(table());
+    const { state } = show();
+    vi.advanceTimersByTime(50);
+    expect(state.curveSpots.length).toBe(651);
+    expect(state.showMarker).toBe(false);
+    // A first save (or a log-in): the profile has a score before the curve is drawn again.
+    UserInfors.userScore = 600;
+    UserInfors.eventBus.fire(new UpdateHomeEvent());
+    expect([state.curveRank, state.showMarker]).toEqual([0, false]);
+    state.redrawCurve();
+    expect(state.curveRank).toBe(table()[500].rank2);
+    expect(state.showMarker).toBe(true);
+    // Another score: the old rank is not shown for it.
+    UserInfors.userScore = 610;
+    expect(state.showMarker).toBe(false);
+    state.redrawCurve();
+    expect(state.showMarker).toBe(true);
+    // A score the table does not hold has no rank to show.
+    UserInfors.userScore = 90;
+    state.redrawCurve();
+    expect([state.curveRank, state.showMarker]).toEqual([0, false]);
+  });
+
   it.each([
     [true, true, false],
     [false, true, true],

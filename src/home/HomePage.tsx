@@ -124,6 +124,8 @@ export class _HomePageState extends ScreenState implements RouteAware {
   markerX = 0;
   /** The rank of the student's score in the table. */
   curveRank = 0;
+  /** The score that `markerX` and `curveRank` were worked out for (0: none yet). */
+  markerScore = 0;
   readonly rankLabelKey = createRef<HTMLDivElement>();
 
   /** Counts the states made, so that a test can see the tab built anew. */
@@ -224,6 +226,7 @@ export class _HomePageState extends ScreenState implements RouteAware {
     if (score > 0) {
       this.markerX = this.scoreRankHelper.getXForScore(this.screenWidth, score);
       this.curveRank = this.scoreRankHelper.calculateRank(UserInfors.duanList, score);
+      this.markerScore = score;
     }
     return curve.points;
   }
@@ -256,6 +259,15 @@ export class _HomePageState extends ScreenState implements RouteAware {
       this.setState();
       this.fetchGeneralData();
     });
+  }
+
+  /**
+   * The marker and its label stand on a drawn curve with a known rank of the current score: a
+   * rank not worked out yet (a score just saved, a log-in before the table answers) is not "0名".
+   */
+  get showMarker(): boolean {
+    const score = UserInfors.userScore;
+    return score > 0 && this.curveSpots.length > 0 && this.markerScore === score && this.curveRank > 0;
   }
 
   get rankLabelLeft(): number {
@@ -358,8 +370,7 @@ export function HomePage() {
 
   const texts = s();
   const hasProvince = UserInfors.userProvince !== '';
-  // The marker waits for a curve to stand on (before it, its place and rank are not known).
-  const showMarker = UserInfors.userScore > 0 && state.curveSpots.length > 0;
+  const showMarker = state.showMarker;
   return (
     <div ref={rootRef} className="qm-home" data-testid="home-page" data-build={state.build}>
       <img className="qm-home-topbar" src="/assets/home/home_topbar_bg.png" alt="" />
