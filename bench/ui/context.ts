@@ -73,7 +73,10 @@ export interface BenchPage {
   metrics(): Promise<Record<string, number>>;
   /** Main-thread busy time in ms (CDP TaskDuration) spent while `fn` runs and the page settles. */
   mainThreadMs(fn: () => Promise<void>, settleMs?: number): Promise<number>;
-  /** Used JS heap in bytes after a forced garbage collection. */
+  /**
+   * The JS heap in bytes after a forced garbage collection: every object of a heap snapshot,
+   * including the text of external strings (reply texts), which the heap metrics leave out.
+   */
   heapAfterGc(): Promise<number>;
   /** The responses seen so far, in order of completion. */
   resources(): LoadedResource[];
@@ -246,7 +249,7 @@ export async function startEnvironment(): Promise<Environment> {
         },
         heapAfterGc: async () => {
           await cdp.send('HeapProfiler.collectGarbage');
-          return (await metrics()).JSHeapUsedSize;
+          return heapSnapshotSize(cdp);
         },
         resources: () => [...done],
         close: async () => {
@@ -286,6 +289,26 @@ export async function startEnvironment(): Promise<Environment> {
       await server.close();
     },
   };
+}
+
+async function heapSnapshotSize(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const self = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = self; i < snap.nodes.length; i += fields.length) total += snap.nodes[i];
+  return total;
 }
 
 export function formatValue(v: number): string {

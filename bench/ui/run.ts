@@ -33,7 +33,7 @@
 //     .now()                       the page's performance.now()
 //     .metrics()                   CDP Performance metrics (TaskDuration, JSHeapUsedSize, …)
 //     .mainThreadMs(fn, settle?)   main-thread time spent while fn runs and the page settles
-//     .heapAfterGc()               used JS heap after a forced collection
+//     .heapAfterGc()               JS heap after a forced collection (snapshot total, reply texts included)
 //     .resources()                 responses so far: url, type, bytes over the wire, encoding
 //     .close()                     (contexts left open are closed after the scenario)
 //   ctx.arm(apiPath, mode)         the stand-in's next reply of apiPath: { mode: 'json', body },

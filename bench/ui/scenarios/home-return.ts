@@ -1,0 +1,76 @@
+// Returning to the home tab from the mine tab with an unchanged table: the main thread's time for
+// the return, the tap's interaction time, and the curve's own draw where the app marks it.
+import type { UiScenario } from '../context';
+import { median } from '../context';
+
+const RETURNS = 5;
+
+/** In the page before its scripts: keeps the interactions' durations (Event Timing). */
+function watchInteractions(): void {
+  const w = window as unknown as { __benchEvents: Array<{ id: number; duration: number; start: number }> };
+  w.__benchEvents = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[])
+        if (e.interactionId)
+          w.__benchEvents.push({ id: e.interactionId, duration: e.duration, start: e.startTime });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  } catch {
+    // no Event Timing
+  }
+}
+
+const scenario: UiScenario = {
+  name: 'home-return',
+  async run(ctx) {
+    const token = await ctx.createUser({
+      province: '北京',
+      provinceCode: '11',
+      score: 600,
+      rank: 4000,
+      hasGroup: true,
+      course1: '物理',
+      course2: '化学',
+      course3: '生物',
+    });
+    const bp = await ctx.open({ token, init: watchInteractions as (a: never) => void, waitFor: 'home-page' });
+    const { page } = bp;
+    await page.getByTestId('home-marker').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(2000);
+    for (const rate of ctx.rates) {
+      await bp.throttle(rate);
+      const times: number[] = [];
+      const inp: number[] = [];
+      const draws: number[] = [];
+      for (let i = 0; i < RETURNS; i++) {
+        await page.getByText('我的', { exact: true }).tap();
+        await page.getByTestId('mine-page').waitFor();
+        await page.waitForTimeout(600);
+        const since = await bp.now();
+        times.push(
+          await bp.mainThreadMs(async () => {
+            await page.getByText('首页', { exact: true }).tap();
+            await page.getByTestId('home-marker').waitFor();
+          }, 800),
+        );
+        const events = await page.evaluate(
+          (s) =>
+            (
+              window as unknown as { __benchEvents: Array<{ duration: number; start: number }> }
+            ).__benchEvents.filter((e) => e.start >= s),
+          since,
+        );
+        inp.push(Math.max(0, ...events.map((e) => e.duration)));
+        const marks = (await bp.entries(['measure'])).filter(
+          (e) => e.name === 'home-curve-draw' && e.startTime >= since,
+        );
+        if (marks.length > 0) draws.push(Math.max(...marks.map((m) => m.duration)));
+      }
+      ctx.report(`×${rate} main thread per home-tab return`, median(times), 'ms');
+      ctx.report(`×${rate} tab tap interaction (INP-like)`, median(inp), 'ms');
+      if (draws.length > 0) ctx.report(`×${rate} curve draw`, median(draws), 'ms');
+    }
+    await bp.close();
+  },
+};
+export default scenario;
