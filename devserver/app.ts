@@ -8,6 +8,7 @@ import { registerAgentRoutes } from './agent';
 import { registerWishRoutes } from './wish';
 import { registerWishCreateRoutes } from './wishCreate';
 import { registerWishItemRoutes } from './wishItems';
+import { registerWishEditRoutes } from './wishEdit';
 import { registerPages } from './pages';
 
 export interface AppOptions extends DevServerOptions {
@@ -32,7 +33,9 @@ export function createApp(opts: AppOptions = {}): DevApp {
   registerUserRoutes(server, accounts);
   registerLoginRoutes(server, accounts, { fixedCode: opts.testControl ? TEST_SMS_CODE : undefined });
   registerAgentRoutes(server, sample, accounts);
-  registerWishItemRoutes(server, accounts, registerWishRoutes(server, accounts));
+  const wishes = registerWishRoutes(server, accounts);
+  registerWishItemRoutes(server, accounts, wishes);
+  registerWishEditRoutes(server, accounts, wishes);
   registerWishCreateRoutes(server, accounts, sample);
   registerPages(server);
   return Object.assign(server, { accounts, sample });
