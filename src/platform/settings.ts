@@ -37,7 +37,11 @@ export const Settings = {
   get ksyUrlBeijing(): string {
     return setting('VITE_KSY_URL', sameOrigin() + '/h5/ksy/beijing.html');
   },
-  shareStoreUrl: setting('VITE_SHARE_STORE_URL', 'https://store.example.com'),
+  /** The store page of the share text (the application's page of the app store). */
+  shareStoreUrl: setting(
+    'VITE_SHARE_STORE_URL',
+    'https://store.example.com/o/simple.jsp?pkgname=com.dremlon.pasquil.college',
+  ),
   contactPicture1: setting('VITE_CONTACT_PIC_1', '/assets/mine/contact_qr_default.png'),
   contactPicture2: setting('VITE_CONTACT_PIC_2', '/assets/mine/contact_banner_default.png'),
   /** Browser stand-in of the one-click SDK: the number it offers and the token it grants. */
