@@ -440,3 +440,135 @@ save('general/general_arrow_white_right_icon.png', chevron('#FFFFFF'));
   );
   save('general/general_empty_icon.png', c);
 }
+
+// Mine tab. Avatars shown 60x60, entrance icons 29x29, the add icon 13x13.
+function avatar(from, to) {
+  const c = new Canvas(180, 180);
+  c.fill(circle(90, 90, 90), gradient(from, to, 0, 0, 180, 180));
+  c.fill(circle(90, 70, 30), '#FFFFFF');
+  c.fill(minus(circle(90, 170, 58), rect(0, 0, 180, 112)), '#FFFFFF');
+  return c;
+}
+save('mine/mine_header_icon.png', avatar('#FFB27A', ORANGE));
+save('mine/mine_gray_header_icon.png', avatar('#D8D8D8', '#B5B5B5'));
+function mineIcon87(motif) {
+  const c = new Canvas(87, 87);
+  c.fill(roundRect(0, 0, 87, 87, 22), gradient('#FFB27A', ORANGE, 0, 0, 87, 87));
+  motif(c);
+  return c;
+}
+save(
+  'mine/mine_feedback_icon.png',
+  mineIcon87((c) => {
+    // a speech bubble with two lines
+    c.fill(roundRect(18, 20, 69, 58, 9), '#FFFFFF');
+    c.fill(
+      poly([
+        [28, 56],
+        [40, 56],
+        [26, 69],
+      ]),
+      '#FFFFFF',
+    );
+    c.fill(roundRect(28, 32, 59, 37, 2.5), ORANGE);
+    c.fill(roundRect(28, 43, 50, 48, 2.5), ORANGE);
+  }),
+);
+save(
+  'mine/mine_service_center_icon.png',
+  mineIcon87((c) => {
+    // a headset
+    c.fill(minus(circle(43.5, 46, 24), circle(43.5, 46, 18)), '#FFFFFF');
+    c.fill(rect(18, 46, 69, 70), gradient('#FFB27A', ORANGE, 0, 0, 87, 87));
+    c.fill(roundRect(16, 42, 28, 64, 5), '#FFFFFF');
+    c.fill(roundRect(59, 42, 71, 64, 5), '#FFFFFF');
+  }),
+);
+save(
+  'mine/mine_share_friend_icon.png',
+  mineIcon87((c) => {
+    // three joined dots
+    c.fill(stroke(30, 44, 58, 28, 5), '#FFFFFF');
+    c.fill(stroke(30, 44, 58, 60, 5), '#FFFFFF');
+    c.fill(circle(30, 44, 9), '#FFFFFF');
+    c.fill(circle(58, 28, 9), '#FFFFFF');
+    c.fill(circle(58, 60, 9), '#FFFFFF');
+  }),
+);
+save(
+  'mine/mine_setting_icon.png',
+  mineIcon87((c) => {
+    // a gear
+    for (let i = 0; i < 8; i++) {
+      const a = (i * Math.PI) / 4;
+      c.fill(stroke(43.5, 43.5, 43.5 + Math.cos(a) * 26, 43.5 + Math.sin(a) * 26, 10), '#FFFFFF');
+    }
+    c.fill(circle(43.5, 43.5, 19), '#FFFFFF');
+    c.fill(circle(43.5, 43.5, 8), ORANGE);
+  }),
+);
+{
+  const c = new Canvas(39, 39);
+  c.fill(any(roundRect(16, 4, 23, 35, 3), roundRect(4, 16, 35, 23, 3)), '#FFFFFF');
+  save('mine/mine_add_icon.png', c);
+}
+// Wish-form screen. Shown 14x14 (row icons) and 22x22 (bottom bar).
+{
+  // a pencil beside the form name
+  const c = new Canvas(42, 42);
+  c.fill(stroke(10, 32, 30, 12, 6), '#999999');
+  c.fill(roundRect(6, 36, 36, 39, 1.5), '#999999');
+  save('score/edit_icon.png', c);
+}
+{
+  const c = new Canvas(66, 66);
+  c.fill(roundRect(10, 8, 50, 58, 6), '#333333');
+  c.fill(roundRect(14, 12, 46, 54, 4), '#FFFFFF');
+  c.fill(stroke(28, 44, 56, 16, 6), ORANGE);
+  save('score/edit_volunteer_btn_icon.png', c);
+}
+{
+  const c = new Canvas(66, 66);
+  c.fill(roundRect(10, 8, 56, 58, 6), '#333333');
+  c.fill(roundRect(14, 12, 52, 54, 4), '#FFFFFF');
+  c.fill(stroke(33, 20, 33, 44, 6), ORANGE);
+  c.fill(
+    poly([
+      [22, 36],
+      [44, 36],
+      [33, 48],
+    ]),
+    ORANGE,
+  );
+  save('score/edit_import_btn_icon.png', c);
+}
+{
+  // a bin
+  const c = new Canvas(42, 42);
+  c.fill(roundRect(6, 8, 36, 12, 2), ORANGE);
+  c.fill(roundRect(16, 4, 26, 9, 2), ORANGE);
+  c.fill(minus(roundRect(9, 14, 33, 38, 4), roundRect(13, 14, 29, 34, 2)), ORANGE);
+  c.fill(rect(19.5, 18, 22.5, 31), ORANGE);
+  save('score/delete_icon.png', c);
+}
+{
+  // up and down arrows
+  const c = new Canvas(42, 42);
+  c.fill(
+    poly([
+      [21, 3],
+      [33, 16],
+      [9, 16],
+    ]),
+    '#666666',
+  );
+  c.fill(
+    poly([
+      [21, 39],
+      [33, 26],
+      [9, 26],
+    ]),
+    '#666666',
+  );
+  save('score/sort_icon.png', c);
+}
