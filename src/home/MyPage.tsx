@@ -1,20 +1,440 @@
+import { Suspense, lazy, memo } from 'react';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
+import { changed } from '../platform/globalStore';
+import { Loading } from '../platform/loading';
+import { debugLog } from '../platform/log';
+import { navigator, useRoute, type AnyRoute, type RouteAware } from '../platform/navigator';
+import { Settings } from '../platform/settings';
+import { ShareSheet } from '../platform/share';
+import { replacePlaceholder, s } from '../language/generated/l10n';
+import { UserInfors } from '../user/UserInfors';
+import { UpdateUserEvent } from '../user/events';
+import { UserLoginRouteManager } from '../user/UserLoginRouteManager';
+import { ApiPath, NetTool, replyStatus } from '../utils/NetTool';
+import { errorText } from '../utils/requestLog';
+import { GeneralConfigTools } from '../utils/GeneralConfigTools';
+import { getInUsingWishDetailData } from '../utils/activeWishTools';
+import { isUsableWish } from '../utils/CNWishListTools';
+import { StringUtils } from '../utils/StringUtils';
+import { VolunteerUtils } from '../utils/VolunteerUtils';
+import { ProvinceNetTool } from '../data/ProvinceNetTool';
+import { asObject, objectList, strictText } from '../data/reading';
+import { WishListBean } from '../data/databean/WishListBean';
+import {
+  LazyProblemFeedbackPage,
+  LazyServiceCenterPage,
+  LazySettingPage,
+  LazyVolunteerFormPage,
+  startPhoneAuthLogin,
+} from '../main/lazyScreens';
+import './MyPage.css';
+
+const LazyBindPhoneNumberPage = lazy(() =>
+  import('../login/BindPhoneNumberPage').then((m) => ({ default: m.BindPhoneNumberPage })),
+);
+
+export const LOG_LIST_ERROR = '志愿表列表数据 Error ========== ';
+export const LOG_ACTIVE_ERROR = '激活志愿表 Error ========== ';
+export const LOG_USER_ERROR = 'Mine ################ Exception: ';
+export const LOG_SHARE_ERROR = '分享失败: ';
+
+/** The tab's own user re-read is held back this long after the last one (with an account text). */
+export const USER_THROTTLE_MS = 3000;
+/** Two list reads closer than this send one request. */
+export const LIST_GUARD_MS = 500;
+/** `UpdateUserEvent` re-reads the user this long after it. */
+export const USER_EVENT_DELAY_MS = 1000;
+/** A screen above the tab closed: the forms and the active detail are re-read this long after. */
+export const POP_LIST_DELAY_MS = 100;
+export const POP_DETAIL_DELAY_MS = 2000;
 
 let builds = 0;
 
-export class _MyPageState extends ScreenState {
-  build = 0;
-  override initState(): void {
-    this.setState(() => (this.build = ++builds));
-  }
+/** "北京 | 物化生 | 600分 | 1234名" of the user's profile, or "-" without one. */
+export function scoreSummaryText(): string {
+  if (UserInfors.userToken === '' || UserInfors.userProvince === '') return '-';
+  const courses = VolunteerUtils.course2Abbreviation(
+    UserInfors.userCourse1,
+    UserInfors.userCourse2,
+    UserInfors.userCourse3,
+  );
+  let text = `${UserInfors.userProvince} | ${courses} | ${StringUtils.formatNumber(UserInfors.userScore)}${s().score_text}`;
+  if (UserInfors.userRank >= 1) text += ` | ${UserInfors.userRank}${s().name_unit_text}`;
+  return text;
 }
 
-/** The mine tab. */
-export function MyPage() {
-  const state = useScreenState(() => new _MyPageState());
+/** The score line of a form cell; the rank part is written "| " with no blank before the bar. */
+export function formScoreLine(row: WishListBean, userRank: number = UserInfors.userRank): string {
+  const sc = row.score;
+  const courses = VolunteerUtils.course2Abbreviation(sc.course1, sc.course2, sc.course3);
+  let text = `${sc.province} | ${courses} | ${sc.score}${s().score_text}`;
+  if (sc.rank >= 1) text += `| ${sc.rank}${s().name_unit_text}`;
+  else if (row.active && userRank > 0) text += `| ${userRank}${s().name_unit_text}`;
+  return text;
+}
+
+/** The count of a form's batch line: groups in group mode, items otherwise. */
+export function formCount(row: { hasGroup: boolean; groupCnt: number; itemCnt: number }): number {
+  return row.hasGroup ? row.groupCnt : row.itemCnt;
+}
+
+export class _MyPageState extends ScreenState implements RouteAware {
+  usableForms: WishListBean[] = [];
+  unusableForms: WishListBean[] = [];
+  lastWishListFetchMs = 0;
+  /** Counts the states made, so that a test can see the tab built anew. */
+  build = 0;
+
+  constructor(private readonly route: AnyRoute | null = null) {
+    super();
+  }
+
+  get scoreSummary(): string {
+    return scoreSummaryText();
+  }
+
+  override initState(): void {
+    this.build = ++builds;
+    this.watch('user', 'profile', 'activeWish');
+    void this.requestUserMessageData();
+    this.own(
+      UserInfors.eventBus.on(UpdateUserEvent, () =>
+        this.later(USER_EVENT_DELAY_MS, () => void this.requestUserMessageData()),
+      ),
+    );
+    void this.getWishListData();
+    const route = this.route;
+    if (route) {
+      route.nav.observer.subscribe(this, route);
+      this.own(() => route.nav.observer.unsubscribe(this));
+    }
+  }
+
+  /** A screen above the tab closed (log-out, a deleted or new form): show the truth again. */
+  didPopNext(): void {
+    void this.requestUserMessageData();
+    this.later(POP_LIST_DELAY_MS, () => void this.getWishListData());
+    this.later(POP_DETAIL_DELAY_MS, () => void getInUsingWishDetailData().then(() => changed('activeWish')));
+  }
+
+  /** The tab's own re-read of the user profile. */
+  async requestUserMessageData(): Promise<void> {
+    if (UserInfors.userToken === '') {
+      UserInfors.userToken = '';
+      UserInfors.userAccount = '';
+      this.setState();
+      return;
+    }
+    if (Date.now() - UserInfors.lastUserFetchMs <= USER_THROTTLE_MS && UserInfors.userAccount !== '') {
+      debugLog('################ 单纯刷新页面');
+      this.setState();
+    } else {
+      UserInfors.lastUserFetchMs = Date.now();
+      const token = UserInfors.userToken;
+      try {
+        const net = NetTool.instance;
+        const reply = await net.post(ApiPath.gaokaoUser, undefined, await net.getHeaders());
+        if (replyStatus(reply) === 1) {
+          const profile = GeneralConfigTools.readUserProfile(reply);
+          if (UserInfors.userToken !== token) throw new Error('the account changed while its profile was on its way');
+          GeneralConfigTools.applyUserProfile(profile);
+          changed('user', 'profile', 'yfyd');
+          this.setState();
+        }
+        void GeneralConfigTools.fetchGaokaoKSYData();
+      } catch (e) {
+        debugLog(LOG_USER_ERROR + errorText(e));
+        return;
+      }
+    }
+    if (UserInfors.userToken !== '') {
+      const province = ProvinceNetTool.findProvinceByName(UserInfors.userProvince);
+      if (province && UserInfors.userWishItemMaxCnt !== province.wishItemMaxCnt) {
+        UserInfors.userWishItemMaxCnt = province.wishItemMaxCnt;
+        changed('profile');
+      }
+    }
+  }
+
+  /** Loads the user's forms and splits them by the usable-form rule. */
+  async getWishListData(): Promise<void> {
+    if (UserInfors.userToken === '') {
+      this.setState(() => {
+        this.usableForms = [];
+        this.unusableForms = [];
+      });
+      return;
+    }
+    if (Date.now() - this.lastWishListFetchMs <= LIST_GUARD_MS) return;
+    this.lastWishListFetchMs = Date.now();
+    const token = UserInfors.userToken;
+    try {
+      const net = NetTool.instance;
+      const reply = await net.post(ApiPath.wishList, undefined, await net.getHeaders());
+      if (replyStatus(reply) !== 1) return;
+      const rows = objectList(asObject(reply, 'reply'), 'data', (e) => WishListBean.fromJson(e), {
+        required: true,
+      });
+      if (UserInfors.userToken !== token) throw new Error('the account changed while its forms were on their way');
+      if (rows.length === 0) {
+        setActiveWish('');
+        return;
+      }
+      if (!this.mounted) return;
+      const usable: WishListBean[] = [];
+      const unusable: WishListBean[] = [];
+      for (const r of rows) (isUsableWish(r) ? usable : unusable).push(r);
+      this.setState(() => {
+        this.usableForms = usable;
+        this.unusableForms = unusable;
+      });
+      changed('wishList');
+      const active = usable.find((r) => r.active);
+      if (!active) throw new Error('no usable form is active');
+      setActiveWish(String(active.id));
+    } catch (e) {
+      debugLog(LOG_LIST_ERROR + errorText(e));
+    }
+  }
+
+  /** Makes the form with this id (decimal text) the active one. */
+  async wishSetActive(id: string): Promise<void> {
+    Loading.show();
+    try {
+      const net = NetTool.instance;
+      const reply = await net.post(ApiPath.wishSetActive, { id }, await net.getHeaders());
+      if (replyStatus(reply) === 1) {
+        setActiveWish(id);
+        void this.getWishListData();
+      } else {
+        const error = strictText(reply, 'error');
+        Loading.toast(error !== '' ? error : s().use_btn_active_failed_text);
+      }
+      Loading.dismiss();
+    } catch (e) {
+      debugLog(LOG_ACTIVE_ERROR + errorText(e));
+      Loading.dismiss();
+      Loading.toast(s().use_btn_active_failed_text);
+    }
+  }
+
+  onHeaderTap = (): void => {
+    if (UserInfors.userToken === '') {
+      void startPhoneAuthLogin();
+    } else if (UserInfors.userAccount === '') {
+      void navigator.push(
+        () => (
+          <Suspense fallback={null}>
+            <LazyBindPhoneNumberPage />
+          </Suspense>
+        ),
+        { name: 'BindPhoneNumberPage' },
+      );
+    }
+  };
+
+  /** One of the four entrances (0 feedback, 1 contact, 2 share, 3 settings), behind the log-in gate. */
+  openEntrance = async (index: number): Promise<void> => {
+    if (!(await UserLoginRouteManager.userIsLogin())) return;
+    switch (index) {
+      case 0:
+        void navigator.push(() => <LazyProblemFeedbackPage />, { name: 'ProblemFeedbackPage' });
+        break;
+      case 1:
+        void navigator.push(() => <LazyServiceCenterPage />, { name: 'ServiceCenterPage' });
+        break;
+      case 2:
+        ShareSheet.shareText(replacePlaceholder(s().share_app_content, Settings.shareStoreUrl)).catch(
+          (e: unknown) => debugLog(LOG_SHARE_ERROR + errorText(e)),
+        );
+        break;
+      default:
+        void navigator.push(() => <LazySettingPage />, { name: 'SettingPage' });
+    }
+  };
+
+  newForm = async (): Promise<void> => {
+    if (!(await UserLoginRouteManager.userIsLogin())) return;
+    if (!UserLoginRouteManager.userIsHasScore()) return;
+    void navigator.push(() => <LazyVolunteerFormPage formId="" formInUse formUsable={false} createNew />, {
+      name: 'VolunteerFormPage',
+    });
+  };
+
+  viewForm = (row: WishListBean, usable: boolean): void => {
+    void navigator.push(
+      () => (
+        <LazyVolunteerFormPage formId={String(row.id)} formInUse={row.active} formUsable={usable} createNew={false} />
+      ),
+      { name: 'VolunteerFormPage' },
+    );
+  };
+
+  useForm = (row: WishListBean): void => {
+    if (row.active) return;
+    void this.wishSetActive(String(row.id));
+  };
+}
+
+/**
+ * Names a new active form. A different form drops the stored detail of the old one (the detail
+ * always describes the active form) and fetches the new one's.
+ */
+function setActiveWish(id: string): void {
+  if (UserInfors.activeWishId === id) return;
+  UserInfors.activeWishId = id;
+  UserInfors.activeWishDetail = null;
+  changed('activeWish');
+  if (id !== '') void getInUsingWishDetailData().then(() => changed('activeWish'));
+}
+
+const ENTRANCES = [
+  { icon: '/assets/mine/mine_feedback_icon.png', label: () => s().problem_feedback, id: 'feedback' },
+  { icon: '/assets/mine/mine_service_center_icon.png', label: () => s().service_center, id: 'service' },
+  { icon: '/assets/mine/mine_share_friend_icon.png', label: () => s().share_friend, id: 'share' },
+  { icon: '/assets/mine/mine_setting_icon.png', label: () => s().setting_text, id: 'setting' },
+] as const;
+
+interface FormCellProps {
+  row: WishListBean;
+  usable: boolean;
+  separator: boolean;
+  /** The user's rank, shown for an active row without its own. */
+  userRank: number;
+  onView: (row: WishListBean, usable: boolean) => void;
+  onUse: (row: WishListBean) => void;
+}
+
+const FormCell = memo(function FormCell({ row, usable, separator, userRank, onView, onUse }: FormCellProps) {
+  const texts = s();
   return (
-    <div className="qm-placeholder" data-testid="mine-page" data-build={state.build}>
-      <div style={{ padding: 24, fontSize: 18, fontWeight: 700 }}>我的</div>
+    <div className={'qm-mine-cell' + (usable ? '' : ' qm-mine-cell-unusable')} data-testid="mine-form-cell" data-id={row.id}>
+      <div className="qm-mine-cell-title">
+        <span className="qm-mine-cell-name">{row.name === '' ? '-' : row.name}</span>
+        {row.active && (
+          <span className="qm-mine-badge" data-testid="mine-form-badge">
+            {texts.in_use_text}
+          </span>
+        )}
+      </div>
+      <div className="qm-mine-cell-score" data-testid="mine-form-score">
+        {formScoreLine(row, userRank)}
+      </div>
+      <div className="qm-mine-cell-batch" data-testid="mine-form-batch">
+        本科批（<span className="qm-mine-count">{formCount(row)}/</span>
+        {row.maxCnt}）
+      </div>
+      <div className="qm-mine-cell-bottom">
+        <span className="qm-mine-cell-time">{StringUtils.formatTimestamp(row.createTime)}</span>
+        <span className="qm-mine-cell-buttons">
+          <button className="qm-mine-outline" data-testid="mine-form-view" onClick={() => onView(row, usable)}>
+            查看
+          </button>
+          {usable && (
+            <button
+              className={'qm-mine-outline' + (row.active ? ' qm-mine-outline-off' : '')}
+              data-testid="mine-form-use"
+              onClick={() => onUse(row)}
+            >
+              使用
+            </button>
+          )}
+        </span>
+      </div>
+      {separator && <div className="qm-mine-separator" />}
+    </div>
+  );
+});
+
+/** The mine tab: account, entrances and the user's wish forms. */
+export function MyPage() {
+  const route = useRoute();
+  const state = useScreenState(() => new _MyPageState(route));
+  const texts = s();
+  const loggedIn = UserInfors.userToken !== '';
+  const account = loggedIn && UserInfors.userAccount !== '' ? UserInfors.userAccount : texts.login_register;
+  const userRank = UserInfors.userRank;
+  return (
+    <div className="qm-mine" data-testid="mine-page" data-build={state.build}>
+      <div className="qm-mine-header" data-testid="mine-header" onClick={state.onHeaderTap}>
+        <img
+          className="qm-mine-avatar"
+          src={loggedIn ? '/assets/mine/mine_header_icon.png' : '/assets/mine/mine_gray_header_icon.png'}
+          alt=""
+        />
+        <span className="qm-mine-account" data-testid="mine-account">
+          {account}
+        </span>
+      </div>
+
+      <div className="qm-mine-card qm-mine-entrances">
+        {ENTRANCES.map((e, i) => (
+          <button
+            key={e.id}
+            className="qm-mine-entrance"
+            data-testid={`mine-entrance-${e.id}`}
+            onClick={() => void state.openEntrance(i)}
+          >
+            <img src={e.icon} alt="" />
+            <span>{e.label()}</span>
+          </button>
+        ))}
+      </div>
+
+      <div className="qm-mine-card qm-mine-forms">
+        <div className="qm-mine-forms-title">
+          <span className="qm-mine-title-text">{texts.mine_volunteer_form_text}</span>
+        </div>
+        <div className="qm-mine-chip" data-testid="mine-score-summary">
+          {texts.my_grade_score_text}：{state.scoreSummary}
+        </div>
+        {state.usableForms.length === 0 ? (
+          <div className="qm-mine-empty" data-testid="mine-forms-empty">
+            <img src="/assets/general/general_empty_icon.png" alt="" />
+            <span>{texts.none_volunteer_list_text}</span>
+          </div>
+        ) : (
+          <div data-testid="mine-usable-forms">
+            {state.usableForms.map((r) => (
+              <FormCell
+                key={r.id}
+                row={r}
+                usable
+                separator
+                userRank={userRank}
+                onView={state.viewForm}
+                onUse={state.useForm}
+              />
+            ))}
+          </div>
+        )}
+        <button className="qm-main-button qm-mine-new" data-testid="mine-new-form" onClick={() => void state.newForm()}>
+          <img src="/assets/mine/mine_add_icon.png" alt="" />
+          {texts.new_build_volunteer_list_text}
+        </button>
+      </div>
+
+      {state.unusableForms.length > 0 && (
+        <>
+          <div className="qm-mine-band">
+            <div>{texts.volunteer_list_none_use_text}</div>
+            <div className="qm-mine-band-note">{texts.none_current_grade_text}</div>
+          </div>
+          <div className="qm-mine-card qm-mine-unusable" data-testid="mine-unusable-forms">
+            {state.unusableForms.map((r, i) => (
+              <FormCell
+                key={r.id}
+                row={r}
+                usable={false}
+                separator={i < state.unusableForms.length - 1}
+                userRank={userRank}
+                onView={state.viewForm}
+                onUse={state.useForm}
+              />
+            ))}
+          </div>
+        </>
+      )}
     </div>
   );
 }
