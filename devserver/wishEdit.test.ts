@@ -48,7 +48,9 @@ async function post(path: string, body?: unknown): Promise<Record<string, unknow
 }
 
 async function detail(wishId: number) {
-  return WishDetailBeanParse.parseWishDetailData((await post(ApiPath.wishDetail, { id: String(wishId) })).data);
+  return WishDetailBeanParse.parseWishDetailData(
+    (await post(ApiPath.wishDetail, { id: String(wishId) })).data,
+  );
 }
 
 describe('wish-form editing endpoints', () => {
@@ -56,14 +58,22 @@ describe('wish-form editing endpoints', () => {
     const g = seedWishForm(store, user.id, BEIJING, [item(0), item(1), item(2)]);
     const d0 = await detail(g.wishId);
     const groupIds = d0.groupList.map((x) => x.id);
-    expect(await post(ApiPath.wishGroupSort, { idList: [groupIds[2], groupIds[0], groupIds[1]] })).toMatchObject({
+    expect(
+      await post(ApiPath.wishGroupSort, { idList: [groupIds[2], groupIds[0], groupIds[1]] }),
+    ).toMatchObject({
       status: 1,
     });
-    expect((await detail(g.wishId)).groupList.map((x) => x.id)).toEqual([groupIds[2], groupIds[0], groupIds[1]]);
+    expect((await detail(g.wishId)).groupList.map((x) => x.id)).toEqual([
+      groupIds[2],
+      groupIds[0],
+      groupIds[1],
+    ]);
 
     const h = seedWishForm(store, user.id, HEBEI, [item(0), item(1), item(2)]);
     const ids = h.itemIds;
-    expect(await post(ApiPath.wishItemSort, { idList: [ids[1], ids[2], ids[0]] })).toMatchObject({ status: 1 });
+    expect(await post(ApiPath.wishItemSort, { idList: [ids[1], ids[2], ids[0]] })).toMatchObject({
+      status: 1,
+    });
     expect((await detail(h.wishId)).itemList.map((x) => x.id)).toEqual([ids[1], ids[2], ids[0]]);
   });
 
@@ -81,7 +91,9 @@ describe('wish-form editing endpoints', () => {
   it('renames (empty included), removes a group and a form, and makes a form active', async () => {
     const a = seedWishForm(store, user.id, BEIJING, [item(0), item(1)]);
     const b = seedWishForm(store, user.id, BEIJING, [item(0)]);
-    expect(await post(ApiPath.wishUpdate, { id: String(a.wishId), name: '冲刺表' })).toMatchObject({ status: 1 });
+    expect(await post(ApiPath.wishUpdate, { id: String(a.wishId), name: '冲刺表' })).toMatchObject({
+      status: 1,
+    });
     expect((await detail(a.wishId)).name).toBe('冲刺表');
     expect(await post(ApiPath.wishUpdate, { id: String(a.wishId), name: '' })).toMatchObject({ status: 1 });
     expect((await detail(a.wishId)).name).toBe('');
@@ -97,7 +109,9 @@ describe('wish-form editing endpoints', () => {
     expect([(await detail(a.wishId)).active, (await detail(b.wishId)).active]).toEqual([true, false]);
 
     expect(await post(ApiPath.wishRemove, { id: String(b.wishId) })).toMatchObject({ status: 1 });
-    expect(await post(ApiPath.wishDetail, { id: String(b.wishId) })).toMatchObject({ error: 'WISH_NOT_FOUND' });
+    expect(await post(ApiPath.wishDetail, { id: String(b.wishId) })).toMatchObject({
+      error: 'WISH_NOT_FOUND',
+    });
   });
 
   it("refuses to touch another user's form", async () => {

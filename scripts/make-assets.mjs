@@ -418,7 +418,8 @@ save('general/general_arrow_white_right_icon.png', chevron('#FFFFFF'));
   c.fill(circle(240, 200, 150), '#F3F4F6');
   c.fill(roundRect(170, 70, 310, 220, 12), '#FFFFFF');
   c.fill(minus(roundRect(170, 70, 310, 220, 12), roundRect(176, 76, 304, 214, 8)), '#D9DCE1');
-  for (let i = 0; i < 3; i++) c.fill(roundRect(196, 104 + i * 28, i === 2 ? 250 : 284, 114 + i * 28, 5), '#E4E7EB');
+  for (let i = 0; i < 3; i++)
+    c.fill(roundRect(196, 104 + i * 28, i === 2 ? 250 : 284, 114 + i * 28, 5), '#E4E7EB');
   c.fill(
     poly([
       [120, 210],

@@ -14,7 +14,7 @@ import { ApiPath, NetTool, replyStatus } from '../utils/NetTool';
 import { errorText } from '../utils/requestLog';
 import { GeneralConfigTools } from '../utils/GeneralConfigTools';
 import { getInUsingWishDetailData } from '../utils/activeWishTools';
-import { isUsableWish } from '../utils/CNWishListTools';
+import { LOG_LIST_ERROR, isUsableWish } from '../utils/CNWishListTools';
 import { StringUtils } from '../utils/StringUtils';
 import { VolunteerUtils } from '../utils/VolunteerUtils';
 import { ProvinceNetTool } from '../data/ProvinceNetTool';
@@ -33,7 +33,6 @@ const LazyBindPhoneNumberPage = lazy(() =>
   import('../login/BindPhoneNumberPage').then((m) => ({ default: m.BindPhoneNumberPage })),
 );
 
-export const LOG_LIST_ERROR = '志愿表列表数据 Error ========== ';
 export const LOG_ACTIVE_ERROR = '激活志愿表 Error ========== ';
 export const LOG_USER_ERROR = 'Mine ################ Exception: ';
 export const LOG_SHARE_ERROR = '分享失败: ';
@@ -136,7 +135,8 @@ export class _MyPageState extends ScreenState implements RouteAware {
         const reply = await net.post(ApiPath.gaokaoUser, undefined, await net.getHeaders());
         if (replyStatus(reply) === 1) {
           const profile = GeneralConfigTools.readUserProfile(reply);
-          if (UserInfors.userToken !== token) throw new Error('the account changed while its profile was on its way');
+          if (UserInfors.userToken !== token)
+            throw new Error('the account changed while its profile was on its way');
           GeneralConfigTools.applyUserProfile(profile);
           changed('user', 'profile', 'yfyd');
           this.setState();
@@ -175,7 +175,8 @@ export class _MyPageState extends ScreenState implements RouteAware {
       const rows = objectList(asObject(reply, 'reply'), 'data', (e) => WishListBean.fromJson(e), {
         required: true,
       });
-      if (UserInfors.userToken !== token) throw new Error('the account changed while its forms were on their way');
+      if (UserInfors.userToken !== token)
+        throw new Error('the account changed while its forms were on their way');
       if (rows.length === 0) {
         setActiveWish('');
         return;
@@ -264,7 +265,12 @@ export class _MyPageState extends ScreenState implements RouteAware {
   viewForm = (row: WishListBean, usable: boolean): void => {
     void navigator.push(
       () => (
-        <LazyVolunteerFormPage formId={String(row.id)} formInUse={row.active} formUsable={usable} createNew={false} />
+        <LazyVolunteerFormPage
+          formId={String(row.id)}
+          formInUse={row.active}
+          formUsable={usable}
+          createNew={false}
+        />
       ),
       { name: 'VolunteerFormPage' },
     );
@@ -308,7 +314,11 @@ interface FormCellProps {
 const FormCell = memo(function FormCell({ row, usable, separator, userRank, onView, onUse }: FormCellProps) {
   const texts = s();
   return (
-    <div className={'qm-mine-cell' + (usable ? '' : ' qm-mine-cell-unusable')} data-testid="mine-form-cell" data-id={row.id}>
+    <div
+      className={'qm-mine-cell' + (usable ? '' : ' qm-mine-cell-unusable')}
+      data-testid="mine-form-cell"
+      data-id={row.id}
+    >
       <div className="qm-mine-cell-title">
         <span className="qm-mine-cell-name">{row.name === '' ? '-' : row.name}</span>
         {row.active && (
@@ -327,7 +337,11 @@ const FormCell = memo(function FormCell({ row, usable, separator, userRank, onVi
       <div className="qm-mine-cell-bottom">
         <span className="qm-mine-cell-time">{StringUtils.formatTimestamp(row.createTime)}</span>
         <span className="qm-mine-cell-buttons">
-          <button className="qm-mine-outline" data-testid="mine-form-view" onClick={() => onView(row, usable)}>
+          <button
+            className="qm-mine-outline"
+            data-testid="mine-form-view"
+            onClick={() => onView(row, usable)}
+          >
             查看
           </button>
           {usable && (
@@ -408,7 +422,11 @@ export function MyPage() {
             ))}
           </div>
         )}
-        <button className="qm-main-button qm-mine-new" data-testid="mine-new-form" onClick={() => void state.newForm()}>
+        <button
+          className="qm-main-button qm-mine-new"
+          data-testid="mine-new-form"
+          onClick={() => void state.newForm()}
+        >
           <img src="/assets/mine/mine_add_icon.png" alt="" />
           {texts.new_build_volunteer_list_text}
         </button>

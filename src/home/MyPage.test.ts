@@ -1,0 +1,273 @@
+// The mine tab's state driven without a view, against a scripted server client.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _MyPageState, formScoreLine, scoreSummaryText } from './MyPage';
+import { ApiPath, NetTool } from '../utils/NetTool';
+import { UserInfors } from '../user/UserInfors';
+import { UpdateUserEvent } from '../user/events';
+import { Loading } from '../platform/loading';
+import { WishListBean } from '../data/databean/WishListBean';
+import { WishDetailBean } from '../data/databean/WishDetailBean';
+
+vi.mock('../platform/loading', () => ({
+  Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), isShow: () => false },
+}));
+
+type Reply = Record<string, unknown>;
+
+function fakeNet(answer: (path: string, body: unknown) => Reply | Promise<Reply>) {
+  const net = new NetTool({ baseUrl: 'http://127.0.0.1:9' });
+  vi.spyOn(net, 'getHeaders').mockResolvedValue({ Authorization: 'Bearer t' });
+  const post = vi.spyOn(net, 'post').mockImplementation(async (path, body) => answer(path, body));
+  NetTool.setInstanceForTests(net);
+  return post;
+}
+
+const PROFILE = { province: '北京', score: 600, course1: '物理', course2: '化学', course3: '生物' };
+
+function row(id: number, active: boolean, score: Partial<typeof PROFILE & { rank: number }> = {}): Reply {
+  return {
+    userId: 1,
+    id,
+    name: `表${id}`,
+    active,
+    hasGroup: true,
+    itemCnt: 3,
+    groupCnt: 2,
+    createTime: 1,
+    maxCnt: 96,
+    score: { ...PROFILE, rank: 9000, ...score },
+  };
+}
+
+const USER_REPLY: Reply = {
+  status: 1,
+  data: {
+    user: { phone: '13800000000', mail: null, invitationCode: 'X' },
+    gaokaoScore: { ...PROFILE, provinceCode: '11', rank: 4000, hasGroup: true },
+  },
+};
+
+function setProfile(): void {
+  UserInfors.userProvince = PROFILE.province;
+  UserInfors.userProvinceCode = '11';
+  UserInfors.userScore = PROFILE.score;
+  UserInfors.userCourse1 = PROFILE.course1;
+  UserInfors.userCourse2 = PROFILE.course2;
+  UserInfors.userCourse3 = PROFILE.course3;
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function listen(state: _MyPageState) {
+  state.attach(() => {});
+  return state;
+}
+
+beforeEach(() => {
+  UserInfors.resetUserState();
+  UserInfors.userToken = 't';
+  UserInfors.userAccount = '13800000000';
+  UserInfors.lastUserFetchMs = Date.now();
+  setProfile();
+  vi.mocked(Loading.toast).mockClear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  NetTool.setInstanceForTests(null);
+});
+
+describe('texts of the mine tab', () => {
+  it.each<[string, () => void, string]>([
+    ['a whole score and a rank', () => (UserInfors.userRank = 1234), '北京 | 物化生 | 600分 | 1234名'],
+    ['rank 0', () => (UserInfors.userRank = 0), '北京 | 物化生 | 600分'],
+    ['a score of 95.5', () => (UserInfors.userScore = 95.5), '北京 | 物化生 | 95.5分'],
+    ['no province', () => (UserInfors.userProvince = ''), '-'],
+    ['no token', () => (UserInfors.userToken = ''), '-'],
+  ])('summarises the profile with %s', (_what, set, text) => {
+    UserInfors.userRank = 0;
+    set();
+    expect(scoreSummaryText()).toBe(text);
+  });
+
+  it.each<[string, Reply, number, string]>([
+    [
+      'its own rank, "| " without a blank before',
+      row(1, false, { rank: 12345 }),
+      88,
+      '北京 | 物化生 | 600分| 12345名',
+    ],
+    [
+      "the user's rank on the active row without one",
+      row(1, true, { rank: 0 }),
+      88,
+      '北京 | 物化生 | 600分| 88名',
+    ],
+    ['no rank on an inactive row without one', row(1, false, { rank: 0 }), 88, '北京 | 物化生 | 600分'],
+    ['no rank when the user has none either', row(1, true, { rank: 0 }), 0, '北京 | 物化生 | 600分'],
+  ])('writes a cell score line with %s', (_what, r, userRank, text) => {
+    expect(formScoreLine(WishListBean.fromJson(r), userRank)).toBe(text);
+  });
+});
+
+describe('the forms of the mine tab', () => {
+  it('puts every row in exactly one list by the usable rule, in reply order, and names the active form', async () => {
+    const post = fakeNet((path) =>
+      path === ApiPath.wishList
+        ? {
+            status: 1,
+            data: [row(3, false), row(2, false, { score: 590 }), row(1, true)],
+          }
+        : path === ApiPath.gaokaoUser
+          ? USER_REPLY
+          : { status: 0, error: '' },
+    );
+    const state = listen(new _MyPageState());
+    await flush();
+    expect(state.usableForms.map((r) => r.id)).toEqual([3, 1]);
+    expect(state.unusableForms.map((r) => r.id)).toEqual([2]);
+    expect(UserInfors.activeWishId).toBe('1');
+    // The new active form's detail is asked for.
+    expect(post.mock.calls.some(([p, b]) => p === ApiPath.wishDetail && (b as Reply).id === '1')).toBe(true);
+    state.detach();
+  });
+
+  it('sends one list request for two reads within 500 ms, and a second one after', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const post = fakeNet(() => ({ status: 1, data: [row(1, true)] }));
+    const state = listen(new _MyPageState());
+    await flush();
+    await state.getWishListData();
+    const lists = () => post.mock.calls.filter(([p]) => p === ApiPath.wishList).length;
+    expect(lists()).toBe(1);
+    vi.setSystemTime(Date.now() + 501);
+    await state.getWishListData();
+    expect(lists()).toBe(2);
+    state.detach();
+  });
+
+  it('keeps the active id when no usable form is active, and empties it on an empty list', async () => {
+    UserInfors.activeWishId = '77';
+    let data: Reply[] = [row(1, false), row(2, true, { province: '河北' })];
+    fakeNet(() => ({ status: 1, data }));
+    const state = listen(new _MyPageState());
+    await flush();
+    expect(UserInfors.activeWishId).toBe('77');
+    expect(state.unusableForms.map((r) => r.id)).toEqual([2]);
+    data = [];
+    state.lastWishListFetchMs = 0;
+    await state.getWishListData();
+    expect(UserInfors.activeWishId).toBe('');
+    // The rows shown stay.
+    expect(state.usableForms.map((r) => r.id)).toEqual([1]);
+    state.detach();
+  });
+
+  it('"使用" sends {"id"} and moves the active form; a refusal shows the server text or the fallback', async () => {
+    UserInfors.activeWishId = '1';
+    UserInfors.activeWishDetail = new WishDetailBean();
+    let active = 1;
+    let refuse: Reply | null = null;
+    const post = fakeNet((path, body) => {
+      if (path === ApiPath.wishSetActive) {
+        if (refuse) return refuse;
+        active = Number((body as Reply).id);
+        return { status: 1, data: null, error: '' };
+      }
+      if (path === ApiPath.wishList) return { status: 1, data: [row(1, active === 1), row(2, active === 2)] };
+      return { status: 0, error: '' };
+    });
+    const state = listen(new _MyPageState());
+    await flush();
+    state.lastWishListFetchMs = 0;
+    state.useForm(state.usableForms[1]);
+    await flush();
+    expect(post.mock.calls.find(([p]) => p === ApiPath.wishSetActive)?.[1]).toEqual({ id: '2' });
+    expect(UserInfors.activeWishId).toBe('2');
+    // The stored detail of the old form is dropped at once.
+    expect(UserInfors.activeWishDetail).toBeNull();
+    expect(state.usableForms.map((r) => r.active)).toEqual([false, true]);
+
+    // The active row sends nothing.
+    const before = post.mock.calls.length;
+    state.useForm(state.usableForms[1]);
+    await flush();
+    expect(post.mock.calls.length).toBe(before);
+
+    for (const [reply, toast] of [
+      [{ status: 0, error: '' }, '使用按钮激活失败'],
+      [{ status: 0, error: 'WISH_NOT_FOUND' }, 'WISH_NOT_FOUND'],
+      [{ status: 0, error: 5 }, '使用按钮激活失败'],
+      [{ error: 'Network Error' }, '使用按钮激活失败'],
+    ] as const) {
+      refuse = reply;
+      vi.mocked(Loading.toast).mockClear();
+      await state.wishSetActive('1');
+      expect(Loading.toast).toHaveBeenLastCalledWith(toast);
+      expect(UserInfors.activeWishId).toBe('2');
+    }
+    state.detach();
+  });
+});
+
+describe('the user re-read of the mine tab', () => {
+  it('is held back 3 s only while the account text is set, and applies a read profile', async () => {
+    const post = fakeNet((path) => (path === ApiPath.gaokaoUser ? USER_REPLY : { status: 0, error: '' }));
+    const users = () => post.mock.calls.filter(([p]) => p === ApiPath.gaokaoUser).length;
+    const state = listen(new _MyPageState());
+    await flush();
+    expect(users()).toBe(0);
+    UserInfors.userAccount = '';
+    await state.requestUserMessageData();
+    expect(users()).toBe(1);
+    expect(UserInfors.userAccount).toBe('13800000000');
+    expect(UserInfors.userRank).toBe(4000);
+    state.detach();
+  });
+
+  it('re-reads the user 1 s after UpdateUserEvent, and nothing once the tab is gone', async () => {
+    vi.useFakeTimers();
+    fakeNet(() => ({ status: 0, error: '' }));
+    const state = listen(new _MyPageState());
+    const reread = vi.spyOn(state, 'requestUserMessageData');
+    UserInfors.eventBus.fire(new UpdateUserEvent());
+    await vi.advanceTimersByTimeAsync(999);
+    expect(reread).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reread).toHaveBeenCalledTimes(1);
+    UserInfors.eventBus.fire(new UpdateUserEvent());
+    state.detach();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reread).toHaveBeenCalledTimes(1);
+  });
+
+  it('refreshes when a screen above it closes: the user at once, the forms after 100 ms, the detail after 2 s', async () => {
+    vi.useFakeTimers();
+    const post = fakeNet(() => ({ status: 0, error: '' }));
+    UserInfors.activeWishId = '5';
+    const state = listen(new _MyPageState());
+    await vi.advanceTimersByTimeAsync(600);
+    const user = vi.spyOn(state, 'requestUserMessageData');
+    const list = vi.spyOn(state, 'getWishListData');
+    const details = () => post.mock.calls.filter(([p]) => p === ApiPath.wishDetail).length;
+    state.didPopNext();
+    expect(user).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(list).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(list).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1899);
+    expect(details()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(details()).toBe(1);
+
+    // Gone before the delays end: nothing more.
+    state.didPopNext();
+    state.detach();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(details()).toBe(1);
+  });
+});
