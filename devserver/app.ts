@@ -10,6 +10,7 @@ import { registerWishCreateRoutes } from './wishCreate';
 import { registerWishItemRoutes } from './wishItems';
 import { registerWishEditRoutes } from './wishEdit';
 import { registerPages } from './pages';
+import { registerBatchLineRoutes } from './batchLines';
 
 export interface AppOptions extends DevServerOptions {
   /** SQLite file of the accounts; ":memory:" (the default) keeps nothing. */
@@ -37,6 +38,7 @@ export function createApp(opts: AppOptions = {}): DevApp {
   registerWishItemRoutes(server, accounts, wishes);
   registerWishEditRoutes(server, accounts, wishes);
   registerWishCreateRoutes(server, accounts, sample);
+  registerBatchLineRoutes(server, sample);
   registerPages(server);
   return Object.assign(server, { accounts, sample });
 }
