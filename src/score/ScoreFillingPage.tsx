@@ -1,5 +1,6 @@
 import { memo, useEffect } from 'react';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
+import { TextController } from '../platform/TextController';
 import { navigator, useRoute, type AnyRoute } from '../platform/navigator';
 import { Loading } from '../platform/loading';
 import { debugLog } from '../platform/log';
@@ -20,36 +21,14 @@ import { showModifyScoreLimitDialog } from '../dialog/CNModifyScoreLimitMemberDi
 import { LazyVolunteerFillProfessGroupPage } from '../main/lazyScreens';
 import './ScoreFillingPage.css';
 
+export { TextController };
+
 /** The one-score-one-section selection follows the screen's choice this long after it opens. */
 export const SELECTION_SYNC_MS = 3000;
 
 /** The text a score or rank field keeps of what was typed: its leading decimal number part. */
 export function numberInputFilter(text: string): string {
   return /^\d*\.?\d*/.exec(text)?.[0] ?? '';
-}
-
-/** The text of one field, with listeners told of every change of the text. */
-export class TextController {
-  private _text = '';
-  private listeners: Array<() => void> = [];
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(value: string) {
-    if (value === this._text) return;
-    this._text = value;
-    for (const l of [...this.listeners]) l();
-  }
-
-  addListener(fn: () => void): void {
-    this.listeners.push(fn);
-  }
-
-  dispose(): void {
-    this.listeners = [];
-  }
 }
 
 /** A rank range: the last and the first place of a table segment. */
