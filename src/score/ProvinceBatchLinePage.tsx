@@ -1,7 +1,241 @@
-import { PlaceholderPage } from '../main/PlaceholderPage';
+import { memo } from 'react';
+import { ScreenState, useScreenState } from '../platform/ScreenState';
+import { useRoute, type AnyRoute } from '../platform/navigator';
+import { Loading } from '../platform/loading';
+import { debugLog } from '../platform/log';
 import { s } from '../language/generated/l10n';
+import { UserInfors } from '../user/UserInfors';
+import { ApiPath, NetTool, replyStatus } from '../utils/NetTool';
+import { CNYFYDConfigTools } from '../utils/CNYFYDConfigTools';
+import { errorText } from '../utils/requestLog';
+import { asObject, objectList, textForm } from '../data/reading';
+import { CNProvinceBatchBean } from '../data/databean/CNProvinceBatchBean';
+import type { ProvinceFilterEntry } from '../data/databean/ProvinceFilterEntry';
+import { showOptionSheet } from '../dialog/OptionSheet';
+import { BottomSelectorDialog } from '../dialog/BottomSelectorDialog';
+import { DropDown, EmptyPicture, TableTitleBar } from './TableScreenParts';
+import './ProvinceBatchLinePage.css';
 
-/** The batch control lines of the user's province. Stands in until the screen is built. */
+/**
+ * The batch control line screen's state. Its selection and its filter tree are its own: it never
+ * reads or writes the one-score-one-section selection.
+ */
+export class _ProvinceBatchLinePageState extends ScreenState {
+  filterTree: ProvinceFilterEntry[] = [];
+  /** The rows shown; a new array with each load. */
+  tableRows: readonly CNProvinceBatchBean[] = [];
+  provinceOptions: string[] = [];
+  currentProvince = '北京';
+  pendingProvince = '北京';
+  currentType = '';
+  pendingType = '';
+  typeOptions: string[] = [];
+  yearOptions: string[] = [];
+  currentYear = '';
+
+  constructor(readonly route: AnyRoute | null = null) {
+    super();
+  }
+
+  override initState(): void {
+    void this.getSkxFilterData();
+  }
+
+  /** Groups the filter rows as the one-score-one-section filter tree is grouped. */
+  parseProvinceYearType(rows: unknown): ProvinceFilterEntry[] {
+    return CNYFYDConfigTools.parseProvinceYearType(rows);
+  }
+
+  /** Loads the filter list, then selects the student's province (or 北京), its newest year and first type. */
+  async getSkxFilterData(): Promise<void> {
+    Loading.show();
+    let tree: ProvinceFilterEntry[] | null = null;
+    try {
+      const net = NetTool.instance;
+      const reply = await net.post(ApiPath.spxFilters, undefined, await net.getHeaders());
+      if (replyStatus(reply) === 1) tree = this.parseProvinceYearType(reply.data);
+    } catch (e) {
+      debugLog('获取省控线过滤条件数据 ################ Exception: ' + errorText(e));
+    }
+    Loading.dismiss();
+    if (!tree || !this.mounted) return;
+    this.filterTree = tree;
+    const province = UserInfors.userProvince === '' ? '北京' : UserInfors.userProvince;
+    this.filterProvinceYearType(province, '', '');
+  }
+
+  /**
+   * Rebuilds the option lists for a requested selection, applies it and loads its rows. A new
+   * province is looked at in its own newest year, so that its types are offered and one is asked for.
+   */
+  filterProvinceYearType(province: string, year: string, type: string): void {
+    if (this.filterTree.length === 0) return;
+    if (province !== '' && province !== this.currentProvince) year = '';
+    const provinces: string[] = [];
+    const years: string[] = [];
+    const types: string[] = [];
+    for (const entry of this.filterTree) {
+      const name = textForm(entry.province);
+      provinces.push(name);
+      if (name !== province) continue;
+      for (const y of entry.years) {
+        const yearText = textForm(y.year);
+        years.push(yearText);
+        if (year === '') year = yearText;
+        if (yearText !== year) continue;
+        for (const t of y.types) {
+          if (type === '') type = t;
+          types.push(t);
+        }
+      }
+    }
+    this.setState(() => {
+      this.provinceOptions = provinces;
+      this.yearOptions = years;
+      this.typeOptions = types;
+      this.switchProvinceYearType(province, year, type);
+    });
+    void this.getSkxData();
+  }
+
+  /** A new province takes the first year and type of the lists, a new year the first type. */
+  switchProvinceYearType(province: string, year: string, type: string): void {
+    if (province !== '' && province !== this.currentProvince) {
+      this.currentProvince = province;
+      this.currentYear = this.yearOptions[0] ?? '';
+      this.currentType = this.typeOptions[0] ?? '';
+    } else if (year !== '' && year !== this.currentYear) {
+      this.currentYear = year;
+      this.currentType = this.typeOptions[0] ?? '';
+    } else if (type !== '' && type !== this.currentType) {
+      this.currentType = type;
+    }
+  }
+
+  /** Loads the rows of the selection; the table changes only when the whole reply was read. */
+  async getSkxData(): Promise<void> {
+    Loading.show();
+    try {
+      const net = NetTool.instance;
+      const body = { province: this.currentProvince, year: this.currentYear, type: this.currentType };
+      const reply = await net.post(ApiPath.spx, body, await net.getHeaders());
+      if (replyStatus(reply) === 1) {
+        const rows = objectList(asObject(reply, 'reply'), 'data', (e) => CNProvinceBatchBean.fromJson(e), {
+          required: true,
+        });
+        this.setState(() => (this.tableRows = rows));
+      }
+    } catch (e) {
+      debugLog('获取省控线数据 ################ Exception: ' + errorText(e));
+    }
+    Loading.dismiss();
+  }
+
+  async selectCollegeProvinceBottomSheet(): Promise<void> {
+    this.pendingProvince = this.currentProvince;
+    const result = await showOptionSheet<string>({
+      title: s().select_province_text,
+      options: this.provinceOptions,
+      labelOf: (p) => p,
+      initial: this.pendingProvince,
+      onPending: (p) => (this.pendingProvince = p),
+      name: 'ProvinceSheet',
+    });
+    if (!result) {
+      this.pendingProvince = this.currentProvince;
+      return;
+    }
+    if (this.mounted) this.filterProvinceYearType(this.pendingProvince, this.currentYear, this.currentType);
+  }
+
+  async selectCategorizeBottomSheet(): Promise<void> {
+    this.pendingType = this.currentType;
+    const result = await showOptionSheet<string>({
+      title: '选择类型',
+      options: this.typeOptions,
+      labelOf: (t) => t,
+      initial: this.pendingType,
+      onPending: (t) => (this.pendingType = t),
+      name: 'TypeSheet',
+    });
+    if (!result) {
+      this.pendingType = this.currentType;
+      return;
+    }
+    if (this.mounted) this.filterProvinceYearType(this.currentProvince, this.currentYear, this.pendingType);
+  }
+
+  async _showYearPicker(): Promise<void> {
+    await BottomSelectorDialog.show(
+      this.yearOptions,
+      (value) => {
+        if (this.mounted) this.filterProvinceYearType(this.currentProvince, value, this.currentType);
+      },
+      s().select_year_text,
+    );
+  }
+}
+
+const BatchRow = memo(function BatchRow({ row, index }: { row: CNProvinceBatchBean; index: number }) {
+  return (
+    <div className={'qm-batch-row' + (index % 2 === 0 ? ' qm-batch-row-even' : '')} data-testid="batch-row">
+      <span className="qm-batch-col-batch">{row.batch}</span>
+      <span className="qm-batch-col-score">{row.score + '/' + row.rank}</span>
+      <span className="qm-batch-col-zyf">{row.zyf}</span>
+    </div>
+  );
+});
+
+/** 省批次线: the batch control lines of a province, year and type. */
 export function ProvinceBatchLinePage() {
-  return <PlaceholderPage title={s().home_module_one_title} />;
+  const route = useRoute();
+  const state = useScreenState(() => new _ProvinceBatchLinePageState(route));
+  const t = s();
+  const rows = state.tableRows;
+  return (
+    <div className="qm-batch" data-testid="batch-page">
+      <TableTitleBar title={t.home_module_one_title} route={route} testId="batch" />
+      <div className="qm-table-selectors">
+        <DropDown
+          text={state.currentProvince || t.province_text}
+          testId="batch-province"
+          onTap={() => void state.selectCollegeProvinceBottomSheet()}
+        />
+        <DropDown
+          text={state.currentYear || t.year_text}
+          testId="batch-year"
+          onTap={() => void state._showYearPicker()}
+        />
+        <DropDown
+          text={state.currentType || '综合'}
+          testId="batch-type"
+          onTap={() => void state.selectCategorizeBottomSheet()}
+        />
+      </div>
+      <div className="qm-batch-body">
+        <div className="qm-batch-card" data-testid="batch-card">
+          <div className="qm-batch-title">{t.home_module_one_title}</div>
+          <div
+            className={'qm-batch-head' + (rows.length === 0 ? ' qm-batch-head-empty' : '')}
+            data-testid="batch-head"
+          >
+            <div className="qm-batch-head-cells">
+              <span className="qm-batch-col-batch">{t.batch_text}</span>
+              <span className="qm-batch-col-score">{t.score_line_rank_text}</span>
+              <span className="qm-batch-col-zyf">{t.major_score_text}</span>
+            </div>
+            {rows.length === 0 && (
+              <div className="qm-batch-empty" data-testid="batch-empty">
+                <EmptyPicture />
+                <div>暂未查到数据</div>
+              </div>
+            )}
+          </div>
+          {rows.map((row, i) => (
+            <BatchRow key={i} row={row} index={i} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _ProvinceBatchLinePageState } from './ProvinceBatchLinePage';
+import { CNProvinceBatchBean } from '../data/databean/CNProvinceBatchBean';
+import { ApiPath, NetTool } from '../utils/NetTool';
+import { AppGlobals, UserInfors } from '../user/UserInfors';
+import { Loading } from '../platform/loading';
+import { navigator } from '../platform/navigator';
+import { areaVersion } from '../platform/globalStore';
+import { clearDebugLines, debugLines } from '../platform/log';
+
+vi.mock('../platform/loading', () => ({
+  Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), showSuccess: vi.fn(), showError: vi.fn() },
+}));
+
+type Reply = Record<string, unknown>;
+type Answer = (body: Record<string, unknown>) => Reply | Promise<Reply>;
+
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const FILTER_ROWS = [
+  { province: '广东', year: 2023, type: '物理类' },
+  { province: '广东', year: 2024, type: '物理类' },
+  { province: '广东', year: 2024, type: '历史类' },
+  { province: '广东', year: 2024, type: '物理类' },
+  { province: '广东', year: 2020, type: '理科' },
+  { province: '广东', year: 2020, type: '文科' },
+  { province: '北京', year: 2025, type: '综合' },
+  { province: '北京', year: null, type: '综合' },
+];
+
+const LINES = [
+  { province: '广东', year: 2024, type: '物理类', batch: '本科批', score: 436, rank: 200512, zyf: null },
+  {
+    province: '广东',
+    year: 2024,
+    type: '物理类',
+    batch: '特殊类型招生控制线',
+    score: 541,
+    rank: 55012,
+    zyf: 80,
+  },
+];
+
+let handlers: Record<string, Answer>;
+let posts: Array<{ path: string; body: unknown }>;
+
+const spxBodies = () => posts.filter((p) => p.path === ApiPath.spx).map((p) => p.body);
+
+beforeEach(() => {
+  navigator.reset();
+  UserInfors.resetUserState();
+  Object.assign(UserInfors, { userToken: 'tok', userProvince: '广东' });
+  vi.mocked(Loading.show).mockClear();
+  vi.mocked(Loading.dismiss).mockClear();
+  vi.mocked(Loading.toast).mockClear();
+  clearDebugLines();
+  handlers = {
+    [ApiPath.spxFilters]: () => ({ status: 1, error: '', data: FILTER_ROWS }),
+    [ApiPath.spx]: () => ({ status: 1, error: '', data: LINES }),
+  };
+  posts = [];
+  const net = new NetTool({ baseUrl: 'http://127.0.0.1:9' });
+  vi.spyOn(net, 'getHeaders').mockResolvedValue({ Authorization: 'Bearer tok' });
+  vi.spyOn(net, 'post').mockImplementation(async (path, body) => {
+    posts.push({ path, body });
+    const h = handlers[path];
+    return h ? h((body ?? {}) as Record<string, unknown>) : { error: 'no handler' };
+  });
+  NetTool.setInstanceForTests(net);
+});
+
+afterEach(() => {
+  NetTool.setInstanceForTests(null);
+});
+
+async function open(): Promise<_ProvinceBatchLinePageState> {
+  const st = new _ProvinceBatchLinePageState(null);
+  st.attach(() => {});
+  await flush();
+  return st;
+}
+
+function overlayBalanced() {
+  const shows = vi.mocked(Loading.show).mock.invocationCallOrder;
+  const dismissals = vi.mocked(Loading.dismiss).mock.invocationCallOrder;
+  expect(dismissals.length).toBe(shows.length);
+  if (shows.length > 0) expect(Math.max(...dismissals)).toBeGreaterThan(Math.max(...shows));
+}
+
+describe('rows', () => {
+  it.each([
+    [{ batch: '本科批', score: 0, rank: '', zyf: null }, ['本科批', '-', '-', '-']],
+    [{ batch: '本科批', score: 512.5, rank: 'abc', zyf: '0' }, ['本科批', '512.5', 'abc', '-']],
+    [{ score: '480', rank: 1200, zyf: 85 }, ['', '480', '1200', '85']],
+    [{ batch: 7, score: '0.0', rank: ' ', zyf: false }, ['7', '0.0', ' ', 'false']],
+  ])('%j reads as %j', (row, [batch, score, rank, zyf]) => {
+    expect(CNProvinceBatchBean.fromJson(row)).toEqual(new CNProvinceBatchBean(batch, score, rank, zyf));
+  });
+});
+
+describe('opening', () => {
+  it("groups the filters, selects the student's province, its newest year and first type, and loads", async () => {
+    const st = await open();
+    expect(st.filterTree[0]).toEqual({
+      province: '广东',
+      years: [
+        { year: 2024, types: ['物理类', '历史类'] },
+        { year: 2023, types: ['物理类'] },
+        { year: 2020, types: ['理科', '文科'] },
+      ],
+    });
+    expect(st.provinceOptions).toEqual(['广东', '北京']);
+    expect(st.yearOptions).toEqual(['2024', '2023', '2020']);
+    expect(st.typeOptions).toEqual(['物理类', '历史类']);
+    expect([st.currentProvince, st.currentYear, st.currentType]).toEqual(['广东', '2024', '物理类']);
+    expect(posts[0]).toEqual({ path: ApiPath.spxFilters, body: undefined });
+    expect(spxBodies()).toEqual([{ province: '广东', year: '2024', type: '物理类' }]);
+    expect(Object.keys(spxBodies()[0] as object)).toEqual(['province', 'year', 'type']);
+    expect(st.tableRows).toEqual([
+      new CNProvinceBatchBean('本科批', '436', '200512', '-'),
+      new CNProvinceBatchBean('特殊类型招生控制线', '541', '55012', '80'),
+    ]);
+    overlayBalanced();
+  });
+
+  it('a student without a province sees 北京', async () => {
+    UserInfors.userProvince = '';
+    const st = await open();
+    expect([st.currentProvince, st.currentYear, st.currentType]).toEqual(['北京', '2025', '综合']);
+  });
+
+  it('a province the tree lacks is asked for with an empty year and type', async () => {
+    UserInfors.userProvince = '西藏';
+    const st = await open();
+    expect(spxBodies()).toEqual([{ province: '西藏', year: '', type: '' }]);
+    expect(st.yearOptions).toEqual([]);
+  });
+
+  it.each([
+    ['another status', () => ({ status: 0, error: 'X', data: FILTER_ROWS })],
+    [
+      'a year that is a text',
+      () => ({ status: 1, data: [{ province: '广东', year: '2024', type: '物理类' }] }),
+    ],
+    ['data that is not a list', () => ({ status: 1, data: {} })],
+    ['a transport failure', () => ({ error: 'Network Error' })],
+    [
+      'an exception',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+  ])('a filter load with %s shows the empty table, no toast, no overlay', async (_n, reply) => {
+    handlers[ApiPath.spxFilters] = reply;
+    const st = await open();
+    expect(st.tableRows).toEqual([]);
+    expect(spxBodies()).toEqual([]);
+    expect(Loading.toast).not.toHaveBeenCalled();
+    overlayBalanced();
+  });
+
+  it('a filter load exception is logged after its prefix', async () => {
+    handlers[ApiPath.spxFilters] = () => ({ status: 1, data: 5 });
+    await open();
+    expect(
+      debugLines().some((l) => l.startsWith('获取省控线过滤条件数据 ################ Exception: ')),
+    ).toBe(true);
+  });
+
+  it('never touches the one-score-one-section selection or lists', async () => {
+    const yfyd = areaVersion('yfyd');
+    await open();
+    expect([AppGlobals.yfydFilterProvince, AppGlobals.yfydFilterYear, AppGlobals.yfydFilterType]).toEqual([
+      '北京',
+      '',
+      '',
+    ]);
+    expect([UserInfors.provinces, UserInfors.yearList, UserInfors.subjectCategories]).toEqual([[], [], []]);
+    expect(areaVersion('yfyd')).toBe(yfyd);
+  });
+});
+
+describe('loading rows', () => {
+  it.each([
+    ['another status', () => ({ status: 0, error: 'X', data: [] })],
+    ['data that is not a list', () => ({ status: 1, data: { a: 1 } })],
+    ['no data', () => ({ status: 1 })],
+    ['an element that is not an object', () => ({ status: 1, data: [LINES[0], 'x'] })],
+  ])('%s keeps the rows on screen, without a toast', async (_n, reply) => {
+    const st = await open();
+    const rows = st.tableRows;
+    handlers[ApiPath.spx] = reply;
+    st.filterProvinceYearType('广东', '2023', '物理类');
+    await flush();
+    expect(st.tableRows).toBe(rows);
+    expect(st.currentYear).toBe('2023');
+    expect(Loading.toast).not.toHaveBeenCalled();
+    overlayBalanced();
+  });
+
+  it('a row load exception is logged after its prefix', async () => {
+    handlers[ApiPath.spx] = () => ({ status: 1, data: 'x' });
+    await open();
+    expect(debugLines().some((l) => l.startsWith('获取省控线数据 ################ Exception: '))).toBe(true);
+  });
+});
+
+describe('choosing', () => {
+  it('a picked year resets the type to its first type, even when the old type exists there too', async () => {
+    const st = await open();
+    st.filterProvinceYearType('广东', '2024', '历史类');
+    await flush();
+    expect(st.currentType).toBe('历史类');
+    st.filterProvinceYearType('广东', '2023', st.currentType);
+    await flush();
+    expect([st.currentYear, st.currentType]).toEqual(['2023', '物理类']);
+    expect(spxBodies().at(-1)).toEqual({ province: '广东', year: '2023', type: '物理类' });
+  });
+
+  it('a new province takes its newest year and the types of that year', async () => {
+    const st = await open();
+    st.filterProvinceYearType('广东', '2020', '');
+    await flush();
+    expect([st.currentYear, st.currentType]).toEqual(['2020', '理科']);
+    // 北京 has no 2020 lines: its types are those of its newest year all the same.
+    st.filterProvinceYearType('北京', st.currentYear, st.currentType);
+    await flush();
+    expect(st.typeOptions).toEqual(['综合']);
+    expect([st.currentProvince, st.currentYear, st.currentType]).toEqual(['北京', '2025', '综合']);
+    expect(spxBodies().at(-1)).toEqual({ province: '北京', year: '2025', type: '综合' });
+  });
+
+  it('confirming a sheet without a change loads the rows again', async () => {
+    const st = await open();
+    const sheet = st.selectCategorizeBottomSheet();
+    await flush();
+    expect(navigator.top?.name).toBe('TypeSheet');
+    navigator.top!.pop({ choice: '物理类' });
+    await sheet;
+    await flush();
+    expect(spxBodies()).toHaveLength(2);
+    expect(spxBodies()[1]).toEqual(spxBodies()[0]);
+  });
+
+  it('the year picker opens with the years and its confirm loads that year', async () => {
+    const st = await open();
+    const picking = st._showYearPicker();
+    await flush();
+    expect(navigator.top?.name).toBe('BottomSelectorDialog');
+    navigator.top!.pop({ entry: '2020', index: 2 });
+    await picking;
+    await flush();
+    expect([st.currentYear, st.currentType]).toEqual(['2020', '理科']);
+  });
+});
