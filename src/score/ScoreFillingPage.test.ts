@@ -78,8 +78,6 @@ function bodiesOf(path: string) {
 }
 
 beforeEach(() => {
-  // Frames come at once here (a lookup is sent after the next frame).
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(0), 0));
   navigator.reset();
   UserInfors.resetUserState();
   UserInfors.userToken = 'tok';
@@ -371,6 +369,55 @@ describe('rank range', () => {
     expect([st.rankMin, st.rankMax]).toEqual([201, 300]);
     expect(st.rankController.text).toBe('250');
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('a change that starts no lookup still makes the pending one stale ("600" then "600.")', async () => {
+    const st = await open();
+    st.selectedProvince = GUANGDONG;
+    tapSubjects(st, '物理', '化学', '生物');
+    const pending: Array<(r: Reply) => void> = [];
+    handlers[ApiPath.yfyd] = () => new Promise<Reply>((resolve) => pending.push(resolve));
+    const headers = vi.mocked(NetTool.instance.getHeaders);
+    headers.mockClear();
+    st.onScoreInput('600');
+    // The lookup starts at once, not after a frame.
+    expect(headers).toHaveBeenCalledTimes(1);
+    st.onScoreInput('600.');
+    await flush();
+    expect(pending).toHaveLength(1);
+    pending[0](tableReply());
+    await flush();
+    expect([st.rankMin, st.rankMax]).toEqual([0, 0]);
+    expect(st.rankController.text).toBe('');
+    serve(ApiPath.wishCreate, () => ({ status: 0, error: '', data: null }));
+    st.onScoreInput('600.5');
+    st.onSaveTap();
+    await flush();
+    expect(bodiesOf(ApiPath.wishCreate).map((b) => [b.score, b.rank])).toEqual([['600.5', '']]);
+  });
+
+  it.each([
+    ['a subject', (st: _ScoreFillingPageState) => st.onSubjectTap(0)],
+    [
+      'the province',
+      (st: _ScoreFillingPageState) => {
+        st.selectedProvince = BEIJING;
+        st.filterProvinceYearType();
+      },
+    ],
+  ])('a change of %s while a lookup runs drops its reply', async (_n, change) => {
+    const st = await open();
+    st.selectedProvince = GUANGDONG;
+    tapSubjects(st, '物理', '化学', '生物');
+    const pending: Array<(r: Reply) => void> = [];
+    handlers[ApiPath.yfyd] = () => new Promise<Reply>((resolve) => pending.push(resolve));
+    st.onScoreInput('501');
+    await flush();
+    change(st);
+    await flush();
+    pending[0](tableReply());
+    await flush();
+    expect(st.rankController.text).not.toBe('300');
   });
 
   it('the reply of a superseded lookup is ignored, whichever arrives last', async () => {

@@ -55,21 +55,6 @@ export function rankRangeOf(rows: readonly CNYFYDBean[], a: number): RankRange |
   return hit ? range(hit) : null;
 }
 
-/** Completes after the next frame has been drawn (or soon, when no frame comes: a hidden page). */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    let done = false;
-    const go = () => {
-      if (done) return;
-      done = true;
-      resolve();
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(go, 0));
-    else setTimeout(go, 0);
-    setTimeout(go, 100);
-  });
-}
-
 const DAILY_LIMIT_ERRORS = new Set(['GK_COUNT_LIMIT_DAILY', 'GK_FREQ_LIMIT']);
 const TOTAL_LIMIT_ERROR = 'GK_COUNT_LIMIT_TOTAL';
 
@@ -93,7 +78,10 @@ export class _ScoreFillingPageState extends ScreenState {
   hideKeyboard: () => void = () => {};
   /** `onSubjectTap` as one function for the life of the screen (the cells are only rebuilt when they change). */
   readonly tapSubject = (index: number): void => this.onSubjectTap(index);
-  /** Number of the last rank lookup started; replies of earlier ones are dropped. */
+  /**
+   * Advanced by every change of the score, the subjects or the province, whether or not it starts
+   * a lookup: a lookup's reply is applied only while nothing changed since it was started.
+   */
   private lookupSeq = 0;
 
   constructor(readonly route: AnyRoute | null = null) {
@@ -190,6 +178,8 @@ export class _ScoreFillingPageState extends ScreenState {
 
   /** Derives the subject category from the filter tree and looks the score up. */
   filterProvinceYearType(): void {
+    // Earlier lookups are stale from here on, also when this change starts none ("600." after "600").
+    this.lookupSeq++;
     if (this.selectedCount < 3 || this.enteredScore === 0) {
       this.setState(() => (this.subjectCategory = ''));
       return;
@@ -225,22 +215,20 @@ export class _ScoreFillingPageState extends ScreenState {
   }
 
   /**
-   * Looks the typed score up in the table of the current choice and offers its rank range. The
-   * request is built at once and sent once the change is on screen, so that a keystroke is not
-   * held up by setting up the request.
+   * Looks the typed score up in the table of the current choice, at once, and offers its rank
+   * range. The reply is dropped when the score, the subjects or the province changed meanwhile.
    */
   async fetchGaokaoYFYDData(): Promise<void> {
-    const seq = ++this.lookupSeq;
+    const seq = this.lookupSeq;
     const body = {
       province: this.selectedProvince?.name ?? '',
       year: UserInfors.yfydYear,
       type: this.subjectCategory,
     };
-    await afterNextPaint();
     try {
       const net = NetTool.instance;
       const reply = await net.post(ApiPath.yfyd, body, await net.getHeaders());
-      // A later lookup was started meanwhile: its reply decides.
+      // Something changed meanwhile: this reply is for another input.
       if (seq !== this.lookupSeq || !this.mounted) return;
       if (replyStatus(reply) !== 1 || !hasValue(reply, 'data')) return;
       const table = readYFYDData(reply.data, 0);
