@@ -225,6 +225,42 @@ describe('opening', () => {
     st.onSaveTap();
     await flush();
     expect(posts).toEqual([]);
+    // The save cannot go out, and says why.
+    expect(toast).toHaveBeenLastCalledWith('选择高考省份');
+  });
+
+  it('after a failed province list, opening (and a save tap) asks for the list again and takes its province', async () => {
+    ProvinceNetTool.provinceList = [];
+    ProvinceNetTool.provinceListLoaded = false;
+    const net = NetTool.instance;
+    const listReply = {
+      status: 1,
+      error: '',
+      data: [GUANGDONG, BEIJING].map((p) => ({
+        name: p.name,
+        code: p.code,
+        hasGroup: p.hasGroup,
+        active: p.active,
+        wishItemMaxCnt: p.wishItemMaxCnt,
+      })),
+    };
+    const raw = vi
+      .spyOn(net, 'rawPost')
+      .mockRejectedValueOnce(new Error('Network Error'))
+      .mockResolvedValue({ data: listReply } as Awaited<ReturnType<NetTool['rawPost']>>);
+    UserInfors.userProvince = '北京';
+    const st = await open();
+    expect(raw).toHaveBeenCalledTimes(1);
+    expect(st.selectedProvince).toBeNull();
+    await profile(st, '501', '物理', '化学', '生物');
+    st.onSaveTap();
+    await flush();
+    expect(toast).toHaveBeenLastCalledWith('选择高考省份');
+    expect(raw).toHaveBeenCalledTimes(2);
+    expect(st.selectedProvince?.name).toBe('北京');
+    expect(st.saveEnabled).toBe(true);
+    expect(bodiesOf(ApiPath.yfyd).at(-1)).toEqual({ province: '北京', year: '2025', type: '综合' });
+    ProvinceNetTool.provinceListLoaded = false;
   });
 
   it('three seconds later the table selection follows the screen, even after it was closed', async () => {
@@ -540,6 +576,25 @@ describe('save', () => {
     st.onSaveTap();
     await flush();
     expect(bodiesOf(ApiPath.wishCreate)[0]).toMatchObject({ rank: '300', course1: '化学', course3: '政治' });
+  });
+
+  it('taps while a save runs send nothing; after it ended a tap saves again', async () => {
+    const pending: Array<(r: Reply) => void> = [];
+    serve(ApiPath.wishCreate, () => new Promise<Reply>((resolve) => pending.push(resolve)));
+    const st = await ready('501', '250');
+    st.onSaveTap();
+    st.onSaveTap();
+    await flush();
+    st.onSaveTap();
+    await flush();
+    expect(bodiesOf(ApiPath.wishCreate)).toHaveLength(1);
+    expect(st.isSaving).toBe(true);
+    pending[0]({ status: 0, error: 'GK_COUNT_LIMIT_TOTAL', data: null });
+    await flush();
+    expect(st.isSaving).toBe(false);
+    st.onSaveTap();
+    await flush();
+    expect(bodiesOf(ApiPath.wishCreate)).toHaveLength(2);
   });
 
   it('with two subjects the button is half transparent and a tap sends nothing', async () => {

@@ -83,6 +83,8 @@ export class _ScoreFillingPageState extends ScreenState {
    * a lookup: a lookup's reply is applied only while nothing changed since it was started.
    */
   private lookupSeq = 0;
+  /** A save runs: further taps send nothing. */
+  private saving = false;
 
   constructor(readonly route: AnyRoute | null = null) {
     super();
@@ -96,6 +98,7 @@ export class _ScoreFillingPageState extends ScreenState {
       ProvinceNetTool.getActiveProvinces()[0] ??
       null;
     this.tempSelectedProvince = this.selectedProvince;
+    if (this.selectedProvince === null) void this.loadProvincesIfMissing();
     this.enteredScore = Math.trunc(UserInfors.userScore);
     for (const seg of UserInfors.duanList) {
       if (seg.score1 <= this.enteredScore && this.enteredScore <= seg.score2) {
@@ -245,9 +248,15 @@ export class _ScoreFillingPageState extends ScreenState {
     }
   }
 
+  /** A save is on its way (a further tap sends nothing). */
+  get isSaving(): boolean {
+    return this.saving;
+  }
+
   /** A tap on the save button. */
   onSaveTap(): void {
     this.hideKeyboard();
+    if (this.saving) return;
     const rankText = this.rankController.text;
     if (rankText !== '') {
       const r = StringUtils.string2Int(rankText);
@@ -256,11 +265,51 @@ export class _ScoreFillingPageState extends ScreenState {
         return;
       }
     }
-    if (this.saveEnabled) void this.createWishTable();
+    if (this.saveEnabled) {
+      void this.createWishTable();
+    } else if (
+      this.selectedProvince === null &&
+      this.scoreController.text !== '' &&
+      this.selectedCount >= 3
+    ) {
+      // Everything but the province is there: the province list could not be loaded.
+      Loading.toast(s().select_gaokao_province_text);
+      void this.loadProvincesIfMissing();
+    }
   }
 
-  /** Saves the profile (a new wish form that also becomes the stored score). */
+  /**
+   * Without any province (the list failed to load earlier) the list is asked for again; once it
+   * is there, the screen takes the user's province or the first active one.
+   */
+  async loadProvincesIfMissing(): Promise<void> {
+    if (this.selectedProvince !== null || ProvinceNetTool.getActiveProvinces().length > 0) return;
+    await ProvinceNetTool.getProvinceListData();
+    if (!this.mounted || this.selectedProvince !== null) return;
+    const province =
+      ProvinceNetTool.findProvinceByName(UserInfors.userProvince) ??
+      ProvinceNetTool.getActiveProvinces()[0] ??
+      null;
+    if (!province) return;
+    this.setState(() => {
+      this.selectedProvince = province;
+      this.tempSelectedProvince = province;
+    });
+    this.filterProvinceYearType();
+  }
+
+  /** Saves the profile (a new wish form that also becomes the stored score); one save at a time. */
   async createWishTable(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.sendWishTable();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async sendWishTable(): Promise<void> {
     const province = this.selectedProvince;
     if (!province) return;
     const scoreText = this.scoreController.text;
