@@ -26,7 +26,7 @@ export class BindPhoneNumberPageState extends PhoneEntryState {
 
   /** Sends a binding code; on success opens the code screen in bind mode above this one. */
   async fetchMailRegisterData(phone: string): Promise<void> {
-    this.overlay.show();
+    if (!this.overlay.begin()) return;
     const outcome = await SmsCodeTools.sendSmsCode(phone, '1', {
       freqLimit: '您的申请过于频繁，请稍后再试！',
       failed: '发送失败',

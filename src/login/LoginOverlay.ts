@@ -1,8 +1,8 @@
 import { Loading } from '../platform/loading';
 
 /**
- * The loading overlay of one log-in screen's requests. The spinner is replaced by the request's
- * closing toast; once the screen is gone a late reply shows nothing, and a screen that goes away
+ * The loading overlay of one log-in screen's requests, one at a time. The spinner is replaced by
+ * the request's closing toast; once the screen is gone a late reply shows nothing, and a screen that goes away
  * takes its own spinner with it (but never a toast another step is showing).
  */
 export class LoginOverlay {
@@ -13,6 +13,21 @@ export class LoginOverlay {
   show(): void {
     this.spinning = true;
     Loading.show();
+  }
+
+  /** A request of this screen runs (from `begin` until its `end`). */
+  get busy(): boolean {
+    return this.spinning;
+  }
+
+  /**
+   * Starts a request of this screen: shows the spinner and answers true, or answers false and
+   * shows nothing while another one still runs (a second tap sends nothing).
+   */
+  begin(): boolean {
+    if (this.spinning) return false;
+    this.show();
+    return true;
   }
 
   /** The request ended: its toast takes the spinner's place; nothing once the screen is gone. */

@@ -58,7 +58,7 @@ export class LoginNumberPageState extends PhoneEntryState {
 
   /** Sends a log-in code; on success opens the code screen above this one. */
   async requestPhoneCodeData(phone: string): Promise<void> {
-    this.overlay.show();
+    if (!this.overlay.begin()) return;
     const outcome = await SmsCodeTools.sendSmsCode(phone, '0');
     if (!this.alive) return;
     if (outcome.ok) {

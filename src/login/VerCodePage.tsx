@@ -114,14 +114,14 @@ export class _VerCodePageState extends ScreenState {
 
   /** Resend: as the first send, but no screen is opened. */
   async fetchPhoneCodeData(phone: string, type: '0' | '1'): Promise<void> {
-    this.overlay.show();
+    if (!this.overlay.begin()) return;
     const outcome = await SmsCodeTools.sendSmsCode(phone, type);
     this.overlay.end(outcome.ok ? s().send_success_text : outcome.message);
   }
 
   /** Logs in with the code; the account is created on a first log-in. */
   async userPhoneLogin(code: string): Promise<void> {
-    this.overlay.show();
+    if (!this.overlay.begin()) return;
     try {
       const uuid = await DeviceInfoTools.getOrGenerateUUID();
       const body = { phone: this.phoneNumber, areaCode: '+86', code, uuid };
@@ -156,7 +156,7 @@ export class _VerCodePageState extends ScreenState {
 
   /** Binds the number to the logged-in account; the token stays as it is. */
   async bindPhone(code: string): Promise<void> {
-    this.overlay.show();
+    if (!this.overlay.begin()) return;
     try {
       const net = NetTool.instance;
       const headers = await net.getHeaders();

@@ -322,6 +322,82 @@ describe('code screen count-down', () => {
   });
 });
 
+describe('one request at a time per screen', () => {
+  it.each<[string, () => () => Promise<void>, string]>([
+    [
+      "the log-in screen's code request",
+      () => {
+        const r = stack('PhoneNumberLoginPage');
+        const st = new LoginNumberPageState(r.PhoneNumberLoginPage);
+        return () => st.requestPhoneCodeData('13900001111');
+      },
+      ApiPath.smsSend,
+    ],
+    [
+      "the bind screen's code request",
+      () => {
+        const r = stack('BindPhoneNumberPage');
+        const st = new BindPhoneNumberPageState(r.BindPhoneNumberPage);
+        return () => st.fetchMailRegisterData('13900001111');
+      },
+      ApiPath.smsSend,
+    ],
+    [
+      "the code screen's log-in",
+      () => {
+        const r = stack('PhoneNumberLoginPage', 'VerCodePage');
+        const props = { phoneNumber: '13900001111', bindMode: false, sender: r.PhoneNumberLoginPage };
+        const st = new _VerCodePageState(props, r.VerCodePage);
+        return () => st.userPhoneLogin('123456');
+      },
+      ApiPath.loginBySmsCode,
+    ],
+    [
+      "the code screen's resend",
+      () => {
+        const r = stack('PhoneNumberLoginPage', 'VerCodePage');
+        const props = { phoneNumber: '13900001111', bindMode: false, sender: r.PhoneNumberLoginPage };
+        const st = new _VerCodePageState(props, r.VerCodePage);
+        return () => st.fetchPhoneCodeData('13900001111', '0');
+      },
+      ApiPath.smsSend,
+    ],
+  ])(
+    '%s: a second tap while it runs sends nothing; after it ended one sends again',
+    async (_n, make, path) => {
+      const answers: Array<(v: AxiosResponse<unknown>) => void> = [];
+      rawPost.mockImplementation(() => new Promise((res) => answers.push(res)));
+      const tap = make();
+      const first = tap();
+      const second = tap();
+      await flush();
+      await second;
+      expect(rawPost.mock.calls.filter((c) => c[0] === path)).toHaveLength(1);
+      answers[0](response({ status: 0, error: 'FREQ_LIMIT' }));
+      await first;
+      expect(toasts).toHaveLength(1);
+      void tap();
+      await flush();
+      expect(rawPost.mock.calls.filter((c) => c[0] === path)).toHaveLength(2);
+    },
+  );
+
+  it("the code screen's binding: one at a time too", async () => {
+    const r = stack('BindPhoneNumberPage', 'VerCodePage');
+    const props = { phoneNumber: '13900001111', bindMode: true, sender: r.BindPhoneNumberPage };
+    const st = new _VerCodePageState(props, r.VerCodePage);
+    let answer!: (v: Record<string, unknown>) => void;
+    post.mockImplementation(() => new Promise((res) => (answer = res)));
+    const first = st.bindPhone('123456');
+    await st.bindPhone('123456');
+    await flush();
+    expect(post).toHaveBeenCalledTimes(1);
+    answer({ status: 0, error: 'SMS_CODE_WRONG' });
+    await first;
+    expect(toasts).toEqual(['验证码错误']);
+  });
+});
+
 describe('SMS log-in and binding', () => {
   let r: Record<string, AnyRoute>;
   let events: number;
