@@ -11,7 +11,13 @@ export function CNModifyScoreLimitMemberDialog() {
   const t = s();
   return (
     // A tap outside keeps the dialog; the route closes it on the back key.
-    <CenterPopup visible getContainer={null} bodyClassName="qm-limit-dialog" destroyOnClose>
+    <CenterPopup
+      visible
+      getContainer={null}
+      className="qm-centered qm-limit-frame"
+      bodyClassName="qm-limit-dialog"
+      destroyOnClose
+    >
       <div className="qm-limit-dialog-content" data-testid="limit-dialog">
         <div className="qm-limit-dialog-title">{t.tips_title_text}</div>
         <div className="qm-limit-dialog-message">{t.today_modify_limit_text}</div>

@@ -81,7 +81,14 @@ function ModalRoute({ route }: { route: Route<unknown> }) {
     );
   }
   return (
-    <CenterPopup visible onMaskClick={onMask} bodyClassName="qm-dialog" destroyOnClose getContainer={null}>
+    <CenterPopup
+      visible
+      onMaskClick={onMask}
+      className="qm-centered qm-dialog-frame"
+      bodyClassName="qm-dialog"
+      destroyOnClose
+      getContainer={null}
+    >
       {content}
     </CenterPopup>
   );
