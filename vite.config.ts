@@ -16,6 +16,7 @@ export default defineConfig({
       '/api': 'http://127.0.0.1:8080',
       '/h5': 'http://127.0.0.1:8080',
       '/ip': 'http://127.0.0.1:8080',
+      '/sample': 'http://127.0.0.1:8080',
     },
   },
   test: {

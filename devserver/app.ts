@@ -10,6 +10,7 @@ import { registerWishCreateRoutes } from './wishCreate';
 import { registerWishItemRoutes } from './wishItems';
 import { registerWishEditRoutes } from './wishEdit';
 import { registerPages } from './pages';
+import { registerMineRoutes } from './mine';
 import { registerBatchLineRoutes } from './batchLines';
 
 export interface AppOptions extends DevServerOptions {
@@ -39,6 +40,7 @@ export function createApp(opts: AppOptions = {}): DevApp {
   registerWishEditRoutes(server, accounts, wishes);
   registerWishCreateRoutes(server, accounts, sample);
   registerBatchLineRoutes(server, sample);
+  registerMineRoutes(server, accounts);
   registerPages(server);
   return Object.assign(server, { accounts, sample });
 }

@@ -573,3 +573,56 @@ save(
   );
   save('score/sort_icon.png', c);
 }
+
+// Contact page. The portrait (shown 75x75) uses the mine tab's avatar drawing.
+// The contact page's pictures before its load answers: a grey portrait and a grey QR code.
+save('mine/contact_portrait_default.png', avatar('#E6E6E6', '#C8C8C8'));
+
+/** A QR-code-like picture (not a readable code): finder squares and seeded modules, shown 105x105. */
+function qrPicture(dark, seed, centre) {
+  const N = 25;
+  const M = 12; // pixels per module
+  const Q = 2; // quiet zone in modules
+  const size = (N + 2 * Q) * M;
+  const c = new Canvas(size, size);
+  c.fill(rect(0, 0, size, size), '#FFFFFF');
+  let s = seed >>> 0;
+  const rnd = () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+  const finder = (fx, fy) => fx < 8 && fy < 8;
+  const inFinder = (x, y) => finder(x, y) || finder(N - 1 - x, y) || finder(x, N - 1 - y);
+  const cells = [];
+  for (let y = 0; y < N; y++)
+    for (let x = 0; x < N; x++) if (!inFinder(x, y) && rnd() < 0.5) cells.push([x, y]);
+  const dark2 = new Set(cells.map(([mx, my]) => my * N + mx));
+  c.fill((x, y) => {
+    const mx = Math.floor(x / M) - Q;
+    const my = Math.floor(y / M) - Q;
+    return mx >= 0 && my >= 0 && mx < N && my < N && dark2.has(my * N + mx);
+  }, dark);
+  for (const [fx, fy] of [
+    [0, 0],
+    [N - 7, 0],
+    [0, N - 7],
+  ]) {
+    const x0 = (Q + fx) * M;
+    const y0 = (Q + fy) * M;
+    c.fill(minus(rect(x0, y0, x0 + 7 * M, y0 + 7 * M), rect(x0 + M, y0 + M, x0 + 6 * M, y0 + 6 * M)), dark);
+    c.fill(rect(x0 + 2 * M, y0 + 2 * M, x0 + 5 * M, y0 + 5 * M), dark);
+  }
+  if (centre) {
+    const m = size / 2;
+    c.fill(roundRect(m - 34, m - 34, m + 34, m + 34, 12), '#FFFFFF');
+    c.fill(roundRect(m - 28, m - 28, m + 28, m + 28, 10), centre);
+  }
+  return c;
+}
+save('mine/contact_qrcode_default.png', qrPicture('#BBBBBB', 7));
+
+// The stand-in server's sample contact pictures (it serves them itself).
+{
+  const dir = path.resolve(import.meta.dirname, '..', 'devserver', 'samples');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, 'contact_portrait.png'), avatar('#8EC5FF', '#0777E6').png());
+  fs.writeFileSync(path.join(dir, 'contact_qrcode.png'), qrPicture('#222222', 2026, ORANGE).png());
+  console.log('devserver/samples/contact_portrait.png, devserver/samples/contact_qrcode.png');
+}
