@@ -1,6 +1,105 @@
-import { PlaceholderPage } from '../main/PlaceholderPage';
+import { ScreenState, useScreenState } from '../platform/ScreenState';
+import { useRoute, type AnyRoute } from '../platform/navigator';
+import { showConfirmDialog } from '../platform/dialogs';
+import { Loading } from '../platform/loading';
+import { debugLog } from '../platform/log';
+import { UserInfors } from '../user/UserInfors';
+import { UpdateUserEvent } from '../user/events';
+import { ApiPath, NetTool, replyStatus } from '../utils/NetTool';
+import { errorText } from '../utils/requestLog';
+import { asObject, strictText } from '../data/reading';
+import { s } from '../language/generated/l10n';
+import { MineTitleBar } from './MineTitleBar';
+import { resetAccountState } from './accountReset';
+import './mine.css';
 
-/** 注销账号 Stands in until the screen is built. */
-export function DeregisterAccountPage() {
-  return <PlaceholderPage title="注销账号" />;
+export const LOG_EXCEPTION = '################ Exception: ';
+
+/** Deleting the account on the server, after a warning and a confirmation. */
+export class _DeregisterAccountPageState extends ScreenState {
+  /** A deletion request is on its way: further confirmations send nothing. */
+  private requesting = false;
+
+  constructor(
+    readonly route: AnyRoute | null,
+    /** The settings screen beneath, closed together with this one after a deletion. */
+    readonly settingsRoute: AnyRoute | null,
+  ) {
+    super();
+  }
+
+  get isRequesting(): boolean {
+    return this.requesting;
+  }
+
+  /** "立即注销": the dialog; its "注销" starts the deletion. */
+  async _showCancelLogoutPoP(): Promise<void> {
+    const confirmed = await showConfirmDialog({
+      title: s().tips_title_text,
+      message: s().logout_dialog_content_text,
+      cancelText: s().cancel_text,
+      confirmText: s().cancel_loginout_text,
+      name: 'CancelLogoutDialog',
+      className: 'qm-mine-confirm qm-mine-confirm-start',
+    });
+    if (confirmed) await this.requestCancelLogout();
+  }
+
+  /**
+   * POSTs the deletion. On success: the reset, `UpdateUserEvent`, this screen and the settings
+   * closed, "注销成功". A refusal shows the server's text or "注销失败" and changes nothing; so
+   * does any failure ("注销失败"). Without a token nothing is sent.
+   */
+  async requestCancelLogout(): Promise<void> {
+    if (UserInfors.userToken === '') return;
+    if (this.requesting) return;
+    this.requesting = true;
+    Loading.show();
+    try {
+      const net = NetTool.instance;
+      const reply = await net.post(ApiPath.userDelete, undefined, await net.getHeaders());
+      if (replyStatus(reply) === 1) {
+        resetAccountState();
+        UserInfors.eventBus.fire(new UpdateUserEvent());
+        this.route?.pop();
+        this.settingsRoute?.pop();
+        Loading.toast(s().loginout_success_text);
+      } else {
+        const error = strictText(asObject(reply), 'error');
+        Loading.toast(error !== '' ? error : s().loginout_failed_text);
+      }
+      Loading.dismiss();
+    } catch (e) {
+      debugLog(LOG_EXCEPTION + errorText(e));
+      Loading.dismiss();
+      Loading.toast(s().loginout_failed_text);
+    } finally {
+      this.requesting = false;
+    }
+  }
+
+  back(): void {
+    this.route?.pop();
+  }
+}
+
+export function DeregisterAccountPage({ settingsRoute = null }: { settingsRoute?: AnyRoute | null }) {
+  const route = useRoute();
+  const state = useScreenState(() => new _DeregisterAccountPageState(route, settingsRoute));
+  return (
+    <div className="qm-mine qm-deregister" data-testid="deregister-page">
+      <MineTitleBar title={s().cancel_account_text} onBack={() => state.back()} />
+      <div className="qm-deregister-tips">{s().cancel_logout_tips_text}</div>
+      <div className="qm-deregister-des">{s().cancel_logout_des_text}</div>
+      <div className="qm-deregister-bottom">
+        <button
+          type="button"
+          className="qm-deregister-button"
+          onClick={() => void state._showCancelLogoutPoP()}
+        >
+          {s().sign_out_now_text}
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -1,6 +1,119 @@
-import { PlaceholderPage } from '../main/PlaceholderPage';
+import { ScreenState, useScreenState } from '../platform/ScreenState';
+import { useRoute, type AnyRoute } from '../platform/navigator';
+import { Loading } from '../platform/loading';
+import { debugLog } from '../platform/log';
+import { ApiPath, NetTool, replyStatus } from '../utils/NetTool';
+import { errorText } from '../utils/requestLog';
+import { requiredText } from '../data/reading';
+import { s } from '../language/generated/l10n';
+import { hideKeyboard } from '../login/LoginOverlay';
+import { MineTitleBar } from './MineTitleBar';
+import './mine.css';
 
-/** 问题反馈 Stands in until the screen is built. */
+export const LOG_EXCEPTION = '################ Exception: ';
+
+/** A problem description with an optional contact phone, sent to the server. */
+export class _ProblemFeedbackPageState extends ScreenState {
+  contentController = '';
+  phoneController = '';
+  /** A submission is on its way: further taps send nothing. */
+  private sending = false;
+
+  constructor(readonly route: AnyRoute | null) {
+    super();
+  }
+
+  get isSending(): boolean {
+    return this.sending;
+  }
+
+  onContentChanged(text: string): void {
+    this.setState(() => (this.contentController = text));
+  }
+
+  onPhoneChanged(text: string): void {
+    this.setState(() => (this.phoneController = text));
+  }
+
+  /** "提交反馈": the keyboard goes first; an empty description is refused before anything is sent. */
+  onSubmitTap(): void {
+    hideKeyboard();
+    const content = this.contentController;
+    if (content === '') {
+      Loading.toast(s().feedback_content_no_empty);
+      return;
+    }
+    void this.sendFeedback(content, this.phoneController);
+  }
+
+  /** Both texts go as typed, "phone" also when empty; one submission at a time. */
+  async sendFeedback(content: string, phone: string): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    Loading.show();
+    try {
+      const net = NetTool.instance;
+      const reply = await net.post(ApiPath.feedback, { phone, content }, await net.getHeaders());
+      if (replyStatus(reply) === 1) {
+        Loading.toast(s().feedback_submit_success);
+        this.route?.pop(true);
+      } else {
+        const error = requiredText(reply, 'error');
+        Loading.toast(error !== '' ? error : s().send_failed_text);
+      }
+      Loading.dismiss();
+    } catch (e) {
+      debugLog(LOG_EXCEPTION + errorText(e));
+      Loading.dismiss();
+      Loading.toast(s().send_failed_text);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  back(): void {
+    hideKeyboard();
+    this.route?.pop();
+  }
+}
+
 export function ProblemFeedbackPage() {
-  return <PlaceholderPage title="问题反馈" />;
+  const route = useRoute();
+  const state = useScreenState(() => new _ProblemFeedbackPageState(route));
+  return (
+    <div className="qm-mine qm-feedback" data-testid="feedback-page">
+      <img className="qm-feedback-bg" src="/assets/home/home_topbar_bg.png" alt="" />
+      <MineTitleBar title={s().problem_feedback} onBack={() => state.back()} transparent />
+      <div className="qm-feedback-scroll">
+        <div className="qm-feedback-label">
+          {s().problem_des_text}
+          <span className="qm-feedback-required"> *</span>
+        </div>
+        <textarea
+          className="qm-feedback-content"
+          data-testid="feedback-content"
+          placeholder={s().feedback_content_hit_text}
+          value={state.contentController}
+          onChange={(e) => state.onContentChanged(e.target.value)}
+        />
+        <div className="qm-feedback-label">{s().contact_number_text}</div>
+        <input
+          className="qm-feedback-phone"
+          data-testid="feedback-phone"
+          type="tel"
+          inputMode="tel"
+          placeholder={s().please_input_phone_number_hit}
+          value={state.phoneController}
+          onChange={(e) => state.onPhoneChanged(e.target.value)}
+        />
+        <button
+          type="button"
+          className="qm-main-button qm-feedback-submit"
+          onClick={() => state.onSubmitTap()}
+        >
+          {s().submit_feedback_text}
+        </button>
+      </div>
+    </div>
+  );
 }

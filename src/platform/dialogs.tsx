@@ -8,6 +8,8 @@ export interface ConfirmOptions {
   cancelText?: string;
   confirmText: string;
   name?: string;
+  /** A further class of the dialog, for a screen's own look of it. */
+  className?: string;
 }
 
 /**
@@ -19,7 +21,7 @@ export async function showConfirmDialog(opts: ConfirmOptions): Promise<boolean> 
     (route) => (
       <Dialog
         visible
-        className="qm-confirm"
+        className={opts.className ? `qm-confirm ${opts.className}` : 'qm-confirm'}
         title={opts.title ?? '提示'}
         content={<div className="qm-confirm-message">{opts.message}</div>}
         closeOnMaskClick={false}

@@ -42,8 +42,9 @@ export const Settings = {
     'VITE_SHARE_STORE_URL',
     'https://store.example.com/o/simple.jsp?pkgname=com.dremlon.pasquil.college',
   ),
-  contactPicture1: setting('VITE_CONTACT_PIC_1', '/assets/mine/contact_qr_default.png'),
-  contactPicture2: setting('VITE_CONTACT_PIC_2', '/assets/mine/contact_banner_default.png'),
+  /** The contact page's pictures until its load answers: the service portrait and the QR code. */
+  contactPortraitUrl: setting('VITE_CONTACT_PORTRAIT_URL', '/assets/mine/contact_portrait_default.png'),
+  contactQrcodeUrl: setting('VITE_CONTACT_QRCODE_URL', '/assets/mine/contact_qrcode_default.png'),
   /** Browser stand-in of the one-click SDK: the number it offers and the token it grants. */
   oneClickSamplePhone: setting('VITE_ONE_CLICK_SAMPLE_PHONE', '13800138000'),
   oneClickSampleToken: setting('VITE_ONE_CLICK_SAMPLE_TOKEN', 'sample-access-token'),

@@ -1,0 +1,28 @@
+import { NavBar } from 'antd-mobile';
+
+/**
+ * The title bar of the account screens: the back picture on the left and the centred title;
+ * white, or transparent over the screen's header picture.
+ */
+export function MineTitleBar({
+  title,
+  onBack,
+  transparent = false,
+}: {
+  title: string;
+  onBack: () => void;
+  transparent?: boolean;
+}) {
+  return (
+    <NavBar
+      className={transparent ? 'qm-mine-bar qm-mine-bar-clear' : 'qm-mine-bar'}
+      back={null}
+      backIcon={
+        <img className="qm-mine-back" src="/assets/general/general_back_icon.png" alt="返回" role="button" />
+      }
+      onBack={onBack}
+    >
+      {title}
+    </NavBar>
+  );
+}
