@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createApp } from '../devserver/app';
-import type { DevServer } from '../devserver/server';
+import type { DevApp } from '../devserver/app';
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -33,7 +33,8 @@ export const RETURNING_USER: Record<string, string> = {
 };
 
 export interface Env {
-  server: DevServer;
+  /** The stand-in with its accounts and sample data. */
+  server: DevApp;
   baseUrl: string;
   browser: Browser;
   /** A fresh phone-sized context (empty storage) with one page on the app. */
