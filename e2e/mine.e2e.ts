@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { RETURNING_USER, TOKEN_KEY, useEnv, type Env } from './harness';
+import type { DevApp } from '../devserver/app';
 
 const SHOTS = process.env.MINE_SCREENSHOT_DIR ?? '/tmp';
 
@@ -63,7 +64,9 @@ describe('mine tab in the browser', () => {
     const a = await seedForm(env, token, { name: '表A' });
     // A form made for another score.
     const other = await seedForm(env, token, { name: '表B' });
-    env.server.accounts.db.prepare('UPDATE wish_forms SET score = 590 WHERE id = ?').run(other.wishId);
+    (env.server as DevApp).accounts.db
+      .prepare('UPDATE wish_forms SET score = 590 WHERE id = ?')
+      .run(other.wishId);
     const c = await seedForm(env, token, { name: '表C' });
 
     const page = await openMine(env, token);
