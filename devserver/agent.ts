@@ -308,8 +308,74 @@ interface TierEntry {
   rank: number;
 }
 
+/**
+ * How the stand-in shapes its major lists beyond the catalogue (test control): `variety` gives the
+ * majors of a list, by position, every kind of value the major card shows (unknown tiers, no
+ * history, a row without score, no places, no tuition, long names, civil-service indexes up to 50);
+ * `majorsPerGroup` pads every group of an answer to that many majors.
+ */
+export interface MajorListShape {
+  variety: boolean;
+  majorsPerGroup: number;
+}
+
+const LONG_NAME_SUFFIX = '（中外合作办学，国际班）';
+
+/** The majors of a group as a shaped list answers them: padded to `count` with numbered copies. */
+export function paddedMajors(g: SampleGroup, count: number): SampleMajor[] {
+  if (count <= g.majors.length) return g.majors;
+  const out = [...g.majors];
+  for (let i = g.majors.length; i < count; i++) {
+    const base = g.majors[i % g.majors.length];
+    const n = String(i + 1).padStart(2, '0');
+    out.push({ ...base, name: `${base.name}${n}方向`, code: `${base.code}${n}`, majorId: base.majorId });
+  }
+  return out;
+}
+
+/** Applies the variety of a shaped list to the answer of the major at position `p` of its list. */
+export function varyMajorJson(json: Record<string, unknown>, p: number): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...json, major_gwy_index: (p * 7) % 51 };
+  const rows = json.score_lst as Array<Record<string, number>>;
+  switch (p % 8) {
+    case 1:
+      out.status = 'wei';
+      break;
+    case 2:
+      out.score_lst = [];
+      out.status = '';
+      break;
+    case 3:
+      out.nmbrs = '0';
+      out.tuition = '';
+      out.school_year = '-';
+      out.major_id = '';
+      break;
+    case 4:
+      out.score_lst = rows.map((r, i) => (i === rows.length - 1 ? { ...r, score: 0, nmbr: 0 } : r));
+      out.status = 'bao';
+      break;
+    case 5:
+      out.major_name = `${String(json.major_name)}${LONG_NAME_SUFFIX}`;
+      out.rq = '';
+      out.remark = '';
+      out.major_rank_desc = 'A+';
+      break;
+    case 6:
+      out.status = 'chong';
+      out.remark = '中外合作办学';
+      break;
+    case 7:
+      out.status = 'wen';
+      break;
+  }
+  return out;
+}
+
 export class AgentService {
   readonly catalog: CollegeCatalog;
+  /** Test control: the shape of the major lists (plain catalogue by default). */
+  majorListShape: MajorListShape = { variety: false, majorsPerGroup: 0 };
 
   constructor(
     readonly sample: SampleData,
@@ -515,9 +581,22 @@ export class AgentService {
       pos_label_B: [],
       pos_label_Z: [],
       yearlst: [...HISTORY_YEARS],
-      major_grp_lst: groups.flatMap((g) => g.majors.map((m) => this.majorJson(adm, c, g, m, userRank))),
+      major_grp_lst: this.majorsOf(adm, c, groups, userRank),
       dxiao_lst: adm.equivalentScores(c),
     };
+  }
+
+  private majorsOf(
+    adm: AdmissionView,
+    c: SampleCollege,
+    groups: readonly SampleGroup[],
+    userRank: number,
+  ): Array<Record<string, unknown>> {
+    const { variety, majorsPerGroup } = this.majorListShape;
+    const list = groups.flatMap((g) =>
+      paddedMajors(g, majorsPerGroup).map((m) => this.majorJson(adm, c, g, m, userRank)),
+    );
+    return variety ? list.map(varyMajorJson) : list;
   }
 
   majorIntro(schoolCode: string, majorId: string): Record<string, unknown> {
@@ -647,6 +726,18 @@ export function registerAgentRoutes(server: DevServer, sample: SampleData, accou
       origin: originOf(ctx),
       userRank: accountRank(sample, currentUser(ctx, accounts)),
     });
+  });
+  // Test control: {"variety"?: bool, "majorsPerGroup"?: n} shapes the major lists until the reset.
+  server.controlHandlers.set('/__test/major-lists', (ctx) => {
+    const b = (typeof ctx.body === 'object' && ctx.body !== null ? ctx.body : {}) as Partial<MajorListShape>;
+    service.majorListShape = {
+      variety: b.variety === true,
+      majorsPerGroup: typeof b.majorsPerGroup === 'number' ? Math.min(200, Math.max(0, b.majorsPerGroup)) : 0,
+    };
+    return service.majorListShape;
+  });
+  server.resetHooks.push(() => {
+    service.majorListShape = { variety: false, majorsPerGroup: 0 };
   });
   for (const c of service.catalog.colleges) {
     server.raw(`/h5/logo/${c.code}.svg`, (_ctx, res) => {

@@ -1,0 +1,238 @@
+import { memo } from 'react';
+import type { CollectDataBean } from '../../data/databean/CollectDataBean';
+import type { Major, Majordatabean } from '../../data/databean/Majordatabean';
+import { s } from '../../language/generated/l10n';
+import {
+  HISTORY_HEADER,
+  majorHistoryRows,
+  majorNameSize,
+  placesText,
+  probabilityText,
+  starKinds,
+  tierLook,
+  tuitionText,
+  type FillTarget,
+  type HistoryCells,
+  type StarKind,
+} from './majorCardTools';
+
+/** A history table: the header band and one row per year. */
+export const HistoryTable = memo(function HistoryTable({
+  rows,
+  testId,
+}: {
+  rows: readonly HistoryCells[];
+  testId?: string;
+}) {
+  return (
+    <div className="qm-history" data-testid={testId}>
+      <div className="qm-history-row qm-history-head">
+        {HISTORY_HEADER.map((t, i) => (
+          <span key={i}>{t}</span>
+        ))}
+      </div>
+      {rows.map((r, k) => (
+        <div className="qm-history-row" key={k}>
+          {r.map((t, i) => (
+            <span key={i}>{t}</span>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const STAR_PATH = 'M5 0.6l1.36 2.9 3.14.38-2.32 2.17.6 3.12L5 7.63 2.22 9.17l.6-3.12L.5 3.88l3.14-.38z';
+
+/** One civil-service star: outline, half or full, tinted orange. */
+export function Star({ kind }: { kind: StarKind }) {
+  const id = kind === 'half' ? 'qm-star-half' : undefined;
+  return (
+    <svg className="qm-star" data-star={kind} width="10" height="10" viewBox="0 0 10 10" aria-hidden>
+      {id && (
+        <defs>
+          <linearGradient id={id}>
+            <stop offset="50%" stopColor="var(--qm-orange)" />
+            <stop offset="50%" stopColor="transparent" />
+          </linearGradient>
+        </defs>
+      )}
+      <path
+        d={STAR_PATH}
+        fill={kind === 'full' ? 'var(--qm-orange)' : id ? `url(#${id})` : 'none'}
+        stroke="var(--qm-orange)"
+        strokeWidth="0.8"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function Stars({ index }: { index: number }) {
+  const kinds = starKinds(index);
+  if (!kinds) return <span>-</span>;
+  return (
+    <span className="qm-stars" data-testid="major-stars">
+      {kinds.map((k, i) => (
+        <Star key={i} kind={k} />
+      ))}
+    </span>
+  );
+}
+
+/** The small grey arrow after "专业介绍". */
+export function ArrowRight() {
+  return (
+    <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden className="qm-arrow">
+      <path d="M3.5 1.5L7 5 3.5 8.5" fill="none" stroke="#999" strokeWidth="1.2" />
+    </svg>
+  );
+}
+
+export interface MajorCardProps {
+  college: CollectDataBean;
+  groupCode: string;
+  groupName: string;
+  major: Major;
+  answer: Majordatabean;
+  /** The last card leaves room for the sheet's bottom bar and has no divider. */
+  last: boolean;
+  groupMode: boolean;
+  /** The recommendation screen: tier chip and fill button. */
+  withFill: boolean;
+  /** The major is in the active form, and its 1-based place in its group (group mode). */
+  chosen: boolean;
+  position: number;
+  /** Its add or removal is on its way. */
+  busy: boolean;
+  /** The equivalent-score text of the answer. */
+  dxiao: string;
+  /** The text of the bar's room under the last card (the sheet bottom bar covers it). */
+  roomBelow: boolean;
+  onFill(target: FillTarget): void;
+  onIntro(major: Major): void;
+}
+
+/** One major of a sheet: its facts, history and the fill button. */
+export const MajorCard = memo(function MajorCard(p: MajorCardProps) {
+  const { major: m, groupMode } = p;
+  const look = tierLook(m.status);
+  const t = s();
+  const fillText = p.chosen
+    ? groupMode
+      ? t.had_selected_text + p.position
+      : t.already_filled_in_text
+    : t.fill_in_text;
+  return (
+    <div
+      className={
+        'qm-major-card' + (p.last ? ' qm-major-card-last' : '') + (p.last && p.roomBelow ? ' qm-room' : '')
+      }
+      data-testid="major-card"
+      data-code={m.majorCode}
+    >
+      <div className="qm-major-top">
+        <div className="qm-major-title">
+          <span
+            className="qm-major-name"
+            style={{ fontSize: majorNameSize(m.majorName) }}
+            data-testid="major-name"
+          >
+            {m.majorName}
+          </span>
+          {p.withFill && (
+            <span className="qm-tier-chip" style={{ background: look.tint }} data-testid="major-tier">
+              <span className="qm-tier-square" style={{ background: look.color }}>
+                {look.char}
+              </span>
+              <span style={{ color: look.color }} data-testid="major-probability">
+                {probabilityText(m)}
+              </span>
+            </span>
+          )}
+        </div>
+        {m.majorId !== '' && (
+          <button className="qm-link-grey" data-testid="major-intro" onClick={() => p.onIntro(m)}>
+            {t.major_information_text}
+            <ArrowRight />
+          </button>
+        )}
+      </div>
+      {groupMode && m.rq !== '' && (
+        <div>
+          <span className="qm-badge" data-testid="major-rq">
+            {m.rq}
+          </span>
+        </div>
+      )}
+      {m.majorRankDesc !== '' && (
+        <div>
+          <span className="qm-rank-chip">{m.majorRankDesc}</span>
+        </div>
+      )}
+      {m.remark !== '' && <div className="qm-major-remark">{m.remark}</div>}
+      <div className="qm-columns">
+        <div className="qm-column">
+          <div>
+            {t.major_attributes_one_text}
+            <Stars index={m.majorGwyIndex} />
+          </div>
+          <div data-testid="major-places">
+            {m.year}：{placesText(m.nmbrs)}
+          </div>
+          <div>
+            {t.major_attributes_three_text}
+            {m.launguage}
+          </div>
+          <div>
+            {t.major_attributes_four_text}
+            <span className="qm-orange" data-testid="major-dxiao">
+              {p.dxiao}
+            </span>
+          </div>
+        </div>
+        <div className="qm-column">
+          <div>
+            {t.major_attributes_five_text}
+            <span className="qm-orange">
+              {(groupMode ? m.isPstStation : m.isPstgrdtRcmmdt) ? t.have_text : t.not_have_text}
+            </span>
+          </div>
+          <div>
+            {t.major_attributes_six_text}
+            {m.schoolYear}年
+          </div>
+          <div data-testid="major-tuition">
+            {t.major_attributes_seven_text}
+            {tuitionText(m.tuition)}
+          </div>
+          <div>
+            {t.major_attributes_eight_text}
+            {m.city}
+          </div>
+        </div>
+      </div>
+      {m.scoreLst.length > 0 && <HistoryTable rows={majorHistoryRows(m.scoreLst)} testId="major-history" />}
+      {p.withFill && (
+        <div className="qm-fill-row">
+          <button
+            className={'qm-fill-button' + (p.chosen ? ' qm-filled' : '')}
+            data-testid="major-fill"
+            aria-busy={p.busy}
+            onClick={() =>
+              p.onFill({
+                college: p.college,
+                groupCode: p.groupCode,
+                groupName: p.groupName,
+                major: m,
+                answer: p.answer,
+              })
+            }
+          >
+            {fillText}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+});

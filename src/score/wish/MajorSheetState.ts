@@ -1,0 +1,350 @@
+// The state of a host screen's major sheets: the answers of the current group-query batch, the
+// open sheet's tab and shown majors, the 服从调剂 choice, and the fill taps that add and remove
+// wish items. One per host screen (`sheetStateOf`), apart from the host's own state class.
+import { createElement } from 'react';
+import type { CollectDataBean } from '../../data/databean/CollectDataBean';
+import type { Major, Majordatabean } from '../../data/databean/Majordatabean';
+import { MajorDataParse } from '../../data/databean/MajorDataParse';
+import { WishTianbaoTools } from '../../data/WishTianbaoTools';
+import { UserInfors } from '../../user/UserInfors';
+import { Loading } from '../../platform/loading';
+import { debugLog } from '../../platform/log';
+import { subscribeAreas } from '../../platform/globalStore';
+import { navigator as rootNavigator, type AnyRoute, type Navigator } from '../../platform/navigator';
+import { s } from '../../language/generated/l10n';
+import {
+  agentFailureText,
+  collegeMajorListBody,
+  featuredParam,
+  generateParam,
+  groupMajorListBody,
+  majorListAnswered,
+  postAgent,
+  toastRequestFailure,
+} from '../../utils/agentProtocol';
+import { getInUsingWishDetailData, removeWishItem } from '../../utils/activeWishTools';
+import { errorText } from '../../utils/requestLog';
+import { CNWishTools } from './CNWishTools';
+import { buildWishItem, type FillTarget } from './majorCardTools';
+import type { MajorSheetHost } from './MajorSheetHost';
+import { CollegeMajorSheet, GroupMajorSheet } from './MajorSheets';
+
+/** The later requests of a batch leave this long after the tap. */
+export const BATCH_LATER_MS = 2000;
+/** Most majors one group of a form may hold. */
+export const GROUP_MAJOR_LIMIT = 6;
+export const COUNT_LIMIT_TEXT = '志愿数量已达上限';
+
+export const LOG_GROUP_ERROR_RECOMMENDATION = '查大学专业组下的专业11 Error ========== ';
+export const LOG_COLLEGE_ERROR_RECOMMENDATION = '查大学专业下的专业00 Error ========== ';
+export const LOG_GROUP_ERROR_FEATURED = '查大学专业组下的专业 Error ========== ';
+export const LOG_COLLEGE_ERROR_FEATURED = '查大学专业下的专业 Error ========== ';
+
+/** What an open sheet shows. */
+export interface OpenSheet {
+  kind: 'group' | 'college';
+  college: CollectDataBean;
+  /** The answer the header is built from (the first that arrived in the batch). */
+  header: Majordatabean;
+  /** The tapped group (group sheet). */
+  tapped: number;
+  route: AnyRoute | null;
+}
+
+function keyOf(t: FillTarget): string {
+  return `${t.answer.code}\u0000${t.groupCode}\u0000${t.major.majorCode}`;
+}
+
+export class MajorSheetState {
+  /** The answers of the current group-query batch, by group position (null = none yet or failed). */
+  groupMajorResults: Array<Majordatabean | null> = [];
+  /** The tab shown in the open group sheet. */
+  selectedGroupIndex = 0;
+  /** The 服从调剂 choice: true whenever a group sheet opens. */
+  acceptAdjustment = false;
+  /** The majors the open group sheet shows: taken at opening and at every tab tap. */
+  shownMajors: Major[] = [];
+  /** The answer of the open college sheet. */
+  collegeAnswer: Majordatabean | null = null;
+  /** The sheet that is open, if any. */
+  sheet: OpenSheet | null = null;
+  /** Id of the current batch (a college request counts as a batch of one). */
+  batchId = 0;
+  /** The college the current batch asks about. */
+  batchCollege: CollectDataBean | null = null;
+  private batchFirst: Majordatabean | null = null;
+  /** Fill taps whose request is on its way, by answer, group and major code. */
+  private readonly running = new Set<string>();
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly host: MajorSheetHost) {}
+
+  /** A number that grows at each sheet rebuild. */
+  getVersion = (): number => this.version;
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  /** Rebuilds the open sheet. */
+  rebuildSheet(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private get nav(): Navigator {
+    return this.host.route?.nav ?? rootNavigator;
+  }
+
+  /** The host screen is still there (its timers and replies do nothing once it is gone). */
+  private get hostAlive(): boolean {
+    return this.host.route === null || this.host.route.isActive;
+  }
+
+  private parm(): string {
+    return this.host.isRecommendation ? generateParam() : featuredParam();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Requests
+  // -------------------------------------------------------------------------------------------
+
+  /**
+   * The group-query batch for the group at `tapped` of `college`: position 0 on the next turn,
+   * the others together 2 s after the tap. Only the last position decides between the sheet and
+   * the failure toast; a new batch drops whatever an earlier one still answers.
+   */
+  startGroupBatch(college: CollectDataBean, tapped: number): number {
+    const n = college.majorGrpLst.length;
+    if (n < 1) return this.batchId;
+    const batch = ++this.batchId;
+    this.batchCollege = college;
+    for (let i = 0; i < n; i++) {
+      setTimeout(() => void this.queryGrpMajorList(college, tapped, i, batch), i === 0 ? 0 : BATCH_LATER_MS);
+    }
+    return batch;
+  }
+
+  /** One request of a batch. */
+  async queryGrpMajorList(college: CollectDataBean, tapped: number, i: number, batch: number): Promise<void> {
+    if (batch !== this.batchId || !this.hostAlive) return;
+    const groups = college.majorGrpLst;
+    const n = groups.length;
+    const last = i === n - 1;
+    const prefix = this.host.isRecommendation ? LOG_GROUP_ERROR_RECOMMENDATION : LOG_GROUP_ERROR_FEATURED;
+    try {
+      if (i === 0) {
+        this.groupMajorResults = new Array<Majordatabean | null>(n).fill(null);
+        this.batchFirst = null;
+        Loading.show();
+      }
+      const reply = await postAgent(groupMajorListBody(groups[i], this.parm()));
+      if (batch !== this.batchId) return;
+      if (majorListAnswered(reply)) {
+        const answer = MajorDataParse.parseUniversityData(reply);
+        this.groupMajorResults[i] = answer;
+        this.batchFirst ??= answer;
+        if (last) {
+          Loading.dismiss();
+          if (this.hostAlive) this.openGroupSheet(college, tapped);
+        }
+      } else if (last) {
+        toastRequestFailure(agentFailureText(reply));
+        Loading.dismiss();
+      }
+    } catch (e) {
+      debugLog(prefix + errorText(e));
+      if (last && batch === this.batchId) {
+        toastRequestFailure();
+        Loading.dismiss();
+      }
+    }
+  }
+
+  /** The request of a college without groups: one request, then the college sheet or the toast. */
+  async queryMajorList(college: CollectDataBean): Promise<void> {
+    const batch = ++this.batchId;
+    this.batchCollege = college;
+    const prefix = this.host.isRecommendation ? LOG_COLLEGE_ERROR_RECOMMENDATION : LOG_COLLEGE_ERROR_FEATURED;
+    Loading.show();
+    try {
+      const reply = await postAgent(collegeMajorListBody(college.code, this.parm()));
+      if (batch !== this.batchId) return;
+      if (majorListAnswered(reply)) {
+        const answer = MajorDataParse.parseUniversityData(reply);
+        Loading.dismiss();
+        if (this.hostAlive) this.openCollegeSheet(college, answer);
+      } else {
+        toastRequestFailure(agentFailureText(reply));
+        Loading.dismiss();
+      }
+    } catch (e) {
+      debugLog(prefix + errorText(e));
+      if (batch === this.batchId) {
+        toastRequestFailure();
+        Loading.dismiss();
+      }
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sheets
+  // -------------------------------------------------------------------------------------------
+
+  private closeOpenSheet(): void {
+    const open = this.sheet?.route;
+    if (open?.isActive) open.pop();
+  }
+
+  private showSheet(sheet: OpenSheet, name: string): void {
+    this.closeOpenSheet();
+    this.sheet = sheet;
+    this.rebuildSheet();
+    const kind = sheet.kind === 'group' ? GroupMajorSheet : CollegeMajorSheet;
+    void this.nav
+      .showSheet((route) => createElement(kind, { state: this, sheet, route }), { name, bare: true })
+      .then(() => {
+        if (this.sheet === sheet) this.sheet = null;
+      });
+    // Pushed at once: the route is on top now.
+    sheet.route = this.nav.top ?? null;
+  }
+
+  /** Opens the group sheet on the tapped group (200 ms later the strip moves there). */
+  openGroupSheet(college: CollectDataBean, tapped: number): void {
+    this.selectedGroupIndex = tapped;
+    this.shownMajors = this.groupMajorResults[tapped]?.majorGrpLst ?? [];
+    this.acceptAdjustment = true;
+    const header = this.batchFirst ?? this.groupMajorResults.find((a) => a !== null) ?? null;
+    if (!header) return;
+    this.showSheet({ kind: 'group', college, header, tapped, route: null }, 'MajorGroupSheet');
+  }
+
+  openCollegeSheet(college: CollectDataBean, answer: Majordatabean): void {
+    this.collegeAnswer = answer;
+    this.showSheet({ kind: 'college', college, header: answer, tapped: 0, route: null }, 'MajorSheet');
+  }
+
+  /** A tab tap: the tab and the majors of its position. */
+  selectTab(i: number): void {
+    this.selectedGroupIndex = i;
+    this.shownMajors = this.groupMajorResults[i]?.majorGrpLst ?? [];
+    this.rebuildSheet();
+  }
+
+  toggleAdjustment(): void {
+    this.acceptAdjustment = !this.acceptAdjustment;
+    this.rebuildSheet();
+  }
+
+  /** The answer behind the shown group tab. */
+  get selectedAnswer(): Majordatabean | null {
+    return this.groupMajorResults[this.selectedGroupIndex] ?? null;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Fill taps
+  // -------------------------------------------------------------------------------------------
+
+  /** The fill request of this major is on its way. */
+  isRunning(t: FillTarget): boolean {
+    return this.running.has(keyOf(t));
+  }
+
+  /**
+   * The fill tap of a major card: removes a chosen major, otherwise checks the limits of the
+   * active form and adds it. A second tap while the first one's request runs does nothing.
+   */
+  fillTap(t: FillTarget): void {
+    const key = keyOf(t);
+    if (this.running.has(key)) return;
+    const { answer, groupCode, major, college } = t;
+    if (CNWishTools.isSelectMajor(answer.code, groupCode, major.majorCode)) {
+      const id = CNWishTools.getWishItemId(answer.code, groupCode, major.majorCode);
+      if (id === 0) {
+        // The chosen item is no longer in the stored detail: read it again instead of removing id 0.
+        this.running.add(key);
+        void getInUsingWishDetailData().finally(() => {
+          this.running.delete(key);
+          this.afterChange();
+        });
+        return;
+      }
+      this.cancelWishItem(key, id);
+      return;
+    }
+    const detail = UserInfors.activeWishDetail;
+    const groupMode = UserInfors.userProvinceHasGroup;
+    const count = detail === null ? 0 : groupMode ? detail.groupList.length : detail.itemList.length;
+    const max = UserInfors.userWishItemMaxCnt;
+    if (groupMode) {
+      if (!CNWishTools.isExistWishItem(college.code, groupCode) && count >= max) {
+        Loading.toast(COUNT_LIMIT_TEXT);
+        return;
+      }
+      if (CNWishTools.getSelectGrpMajorCount(college.code, groupCode) >= GROUP_MAJOR_LIMIT) {
+        Loading.toast(s().major_group_tianbao_tip);
+        return;
+      }
+    } else {
+      debugLog('UserInfors.wishItemMaxCnt ================ ' + max);
+      debugLog('wishItemCnt ================ ' + count);
+      if (count >= max) {
+        Loading.toast(COUNT_LIMIT_TEXT);
+        return;
+      }
+    }
+    this.gotoAddWishItem(key, t);
+  }
+
+  private gotoAddWishItem(key: string, t: FillTarget): void {
+    const groupMode = UserInfors.userProvinceHasGroup;
+    const item = buildWishItem(t, this.acceptAdjustment, groupMode);
+    this.running.add(key);
+    this.rebuildSheet();
+    void WishTianbaoTools.wishItemAdd(item, (ok) => {
+      this.running.delete(key);
+      if (ok) this.afterChange(true);
+      else this.rebuildSheet();
+    });
+  }
+
+  private cancelWishItem(key: string, id: number): void {
+    this.running.add(key);
+    this.rebuildSheet();
+    void removeWishItem(id, (ok) => {
+      this.running.delete(key);
+      if (ok) this.afterChange(true);
+      else this.rebuildSheet();
+    });
+  }
+
+  /**
+   * Rebuilds the sheet and the host screen; with `untilRefreshed`, once more when the refreshed
+   * detail of the active form arrives (the add reports before its refresh has answered).
+   */
+  private afterChange(untilRefreshed = false): void {
+    this.rebuildSheet();
+    if (this.hostAlive) this.host.rebuild();
+    if (!untilRefreshed) return;
+    const stop = subscribeAreas(['activeWish'], () => {
+      stop();
+      clearTimeout(timer);
+      this.rebuildSheet();
+      if (this.hostAlive) this.host.rebuild();
+    });
+    // A refresh that fails never announces itself; stop waiting after a while.
+    const timer = setTimeout(stop, 15_000);
+  }
+}
+
+const states = new WeakMap<MajorSheetHost, MajorSheetState>();
+
+/** The sheet state of a host screen, made on first use. */
+export function sheetStateOf(host: MajorSheetHost): MajorSheetState {
+  let st = states.get(host);
+  if (!st) states.set(host, (st = new MajorSheetState(host)));
+  return st;
+}

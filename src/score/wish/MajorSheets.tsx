@@ -1,0 +1,378 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import type { Major, Majordatabean } from '../../data/databean/Majordatabean';
+import { UserInfors } from '../../user/UserInfors';
+import { useGlobalArea } from '../../platform/globalStore';
+import type { AnyRoute } from '../../platform/navigator';
+import { s } from '../../language/generated/l10n';
+import { StringUtils } from '../../utils/StringUtils';
+import { VolunteerUtils } from '../../utils/VolunteerUtils';
+import { LazyCNMajorInforPage, LazyCNZhaoSJianZPage } from '../../main/lazyScreens';
+import { CNWishTools } from './CNWishTools';
+import { FillCountButton } from './FillCountButton';
+import { MajorCard } from './MajorCard';
+import {
+  SHEET_MAX_SHARE,
+  SHEET_MIN_SHARE,
+  dxiaoText,
+  sheetStartShare,
+  tabScrollTarget,
+  type FillTarget,
+} from './majorCardTools';
+import type { MajorSheetState, OpenSheet } from './MajorSheetState';
+import './majorSheets.css';
+
+/** The open group sheet moves to the tapped tab this long after opening. */
+export const TAB_MOVE_MS = 200;
+/** The tab strip's scroll to the tapped tab takes this long. */
+export const TAB_SCROLL_MS = 50;
+/** A sheet released this far below its lowest height closes. */
+const CLOSE_SLACK_PX = 48;
+
+interface SheetProps {
+  state: MajorSheetState;
+  sheet: OpenSheet;
+  route: AnyRoute;
+}
+
+function useSheetVersion(state: MajorSheetState): number {
+  return useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+}
+
+function httpUrl(url: string): string | undefined {
+  return /^https?:\/\//i.test(url) ? url : undefined;
+}
+
+/** The profile line of the bottom bars: province | courses | score分 | rank名. */
+export function profileLine(): string {
+  const u = UserInfors;
+  const rank = u.userRank > 0 ? ' | ' + u.userRank + s().name_unit_text : '';
+  return (
+    u.userProvince +
+    ' | ' +
+    VolunteerUtils.course2Abbreviation(u.userCourse1, u.userCourse2, u.userCourse3) +
+    ' | ' +
+    StringUtils.formatNumber(u.userScore) +
+    s().score_text +
+    rank
+  );
+}
+
+/** The picture and text of an empty list. */
+export function SheetEmptyView({ text }: { text: string }) {
+  return (
+    <div className="qm-sheet-empty" data-testid="sheet-empty">
+      <img src="assets/general/general_empty_icon.png" width={160} alt="" />
+      <div>{text}</div>
+    </div>
+  );
+}
+
+/**
+ * A modal sheet over the host screen: a tap on the mask, a drag down or the back key closes it;
+ * its top part drags it between half and 90 % of the screen.
+ */
+function SheetFrame({
+  route,
+  grab,
+  children,
+  footer,
+  testId,
+}: {
+  route: AnyRoute;
+  grab: ReactNode;
+  children: ReactNode;
+  footer?: ReactNode;
+  testId: string;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ y: number; h: number } | null>(null);
+  const screenH = () => window.innerHeight;
+  useLayoutEffect(() => {
+    if (panel.current) panel.current.style.height = `${sheetStartShare(screenH()) * screenH()}px`;
+  }, []);
+  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!panel.current || (e.target as HTMLElement).closest('button')) return;
+    drag.current = { y: e.clientY, h: panel.current.getBoundingClientRect().height };
+    panel.current.style.transition = 'none';
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || !panel.current) return;
+    const h = Math.min(SHEET_MAX_SHARE * screenH(), Math.max(0, d.h - (e.clientY - d.y)));
+    panel.current.style.height = `${h}px`;
+  };
+  const onUp = () => {
+    const d = drag.current;
+    drag.current = null;
+    const el = panel.current;
+    if (!d || !el) return;
+    el.style.transition = '';
+    const h = el.getBoundingClientRect().height;
+    const min = SHEET_MIN_SHARE * screenH();
+    if (h < min - CLOSE_SLACK_PX) route.pop();
+    else if (h < min) el.style.height = `${min}px`;
+  };
+  return (
+    <>
+      <div className="qm-sheet-mask" data-testid="sheet-mask" onClick={() => route.pop()} />
+      <div className="qm-major-sheet" ref={panel} data-testid={testId} role="dialog" aria-modal>
+        <div
+          className="qm-sheet-grab"
+          data-testid="sheet-grab"
+          onPointerDown={onDown}
+          onPointerMove={onMove}
+          onPointerUp={onUp}
+          onPointerCancel={onUp}
+        >
+          <div className="qm-grab-handle" />
+          {grab}
+        </div>
+        {children}
+        {footer}
+      </div>
+    </>
+  );
+}
+
+/** Logo, name, "院校代码：" and the link to the admission brochure. */
+function SheetHeader({ answer, route }: { answer: Majordatabean; route: AnyRoute }) {
+  const logo = httpUrl(answer.schoolLogo);
+  const openCharter = () =>
+    void route.nav.push(
+      () => <LazyCNZhaoSJianZPage collegeName={answer.name} charterCode={answer.charterCode} />,
+      { name: 'CNZhaoSJianZPage' },
+    );
+  return (
+    <div className="qm-sheet-header">
+      {logo ? (
+        <img className="qm-sheet-logo" src={logo} width={32} height={32} alt="" />
+      ) : (
+        <span className="qm-sheet-logo" />
+      )}
+      <div className="qm-sheet-title">
+        <div className="qm-sheet-college" data-testid="sheet-college">
+          {answer.name}
+        </div>
+        <div className="qm-sheet-code">
+          <span>{s().college_school_code_text}</span>
+          <span>{answer.code}</span>
+          <button className="qm-link" data-testid="sheet-charter" onClick={openCharter}>
+            {s().view_enrollment_charter_text}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SheetBottomBar({ state, route }: { state: MajorSheetState; route: AnyRoute }) {
+  useGlobalArea('profile');
+  return (
+    <div className="qm-sheet-bar" data-testid="sheet-bar">
+      <span className="qm-profile-line">{profileLine()}</span>
+      <FillCountButton host={state.host} sheetRoute={route} />
+    </div>
+  );
+}
+
+/** The major cards of one answer, marked from the active form. */
+function MajorCards({
+  state,
+  route,
+  majors,
+  answer,
+  groupCode,
+  groupName,
+  college,
+}: {
+  state: MajorSheetState;
+  route: AnyRoute;
+  majors: readonly Major[];
+  answer: Majordatabean;
+  groupCode: string;
+  groupName: string;
+  college: OpenSheet['college'];
+}) {
+  useGlobalArea('activeWish', 'profile');
+  const withFill = state.host.isRecommendation;
+  const groupMode = UserInfors.userProvinceHasGroup;
+  const onFill = useCallback((t: FillTarget) => state.fillTap(t), [state]);
+  const onIntro = useCallback(
+    (m: Major) =>
+      void route.nav.push(
+        () => (
+          <LazyCNMajorInforPage majorTitle={m.majorName} majorIdent={m.majorId} collegeCode={m.schoolCode} />
+        ),
+        { name: 'CNMajorInforPage' },
+      ),
+    [route],
+  );
+  const dxiao = dxiaoText(answer);
+  return (
+    <>
+      {majors.map((m, i) => {
+        const chosen = withFill && CNWishTools.isSelectMajor(answer.code, groupCode, m.majorCode);
+        const target = { college, groupCode, groupName, major: m, answer };
+        return (
+          <MajorCard
+            key={i + '\u0000' + m.majorCode}
+            college={college}
+            groupCode={groupCode}
+            groupName={groupName}
+            major={m}
+            answer={answer}
+            last={i === majors.length - 1}
+            groupMode={groupMode}
+            withFill={withFill}
+            chosen={chosen}
+            position={chosen ? CNWishTools.getMajorIdx(answer.code, groupCode, m.majorCode) : 0}
+            busy={withFill && state.isRunning(target)}
+            dxiao={dxiao}
+            roomBelow={withFill}
+            onFill={onFill}
+            onIntro={onIntro}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+function easeInOut(t: number): number {
+  return t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2;
+}
+
+/** Scrolls the strip to `target` in a short eased animation. */
+function animateScroll(strip: HTMLElement, target: number, ms: number): void {
+  const from = strip.scrollLeft;
+  const start = performance.now();
+  const step = (now: number) => {
+    if (!strip.isConnected) return;
+    const t = Math.min(1, (now - start) / ms);
+    strip.scrollLeft = from + (target - from) * easeInOut(t);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** The group sheet: header, tab strip of the college's groups, 服从调剂 and the shown majors. */
+export function GroupMajorSheet({ state, sheet, route }: SheetProps) {
+  useSheetVersion(state);
+  const rec = state.host.isRecommendation;
+  const college = sheet.college;
+  const groups = college.majorGrpLst;
+  const sel = state.selectedGroupIndex;
+  const group = groups[sel];
+  const answer = state.selectedAnswer;
+  const majors = state.shownMajors;
+  const strip = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const tapped = sheet.tapped;
+    const t = setTimeout(() => {
+      const el = strip.current;
+      if (!el || !el.isConnected) return;
+      const target = tabScrollTarget(tapped, window.innerWidth, el.scrollWidth - el.clientWidth);
+      if (target !== null) animateScroll(el, target, TAB_SCROLL_MS);
+    }, TAB_MOVE_MS);
+    return () => clearTimeout(t);
+  }, [sheet]);
+
+  useLayoutEffect(() => {
+    list.current?.scrollTo?.(0, 0);
+  }, [sel]);
+
+  return (
+    <SheetFrame
+      route={route}
+      testId="group-sheet"
+      grab={<SheetHeader answer={sheet.header} route={route} />}
+      footer={rec ? <SheetBottomBar state={state} route={route} /> : undefined}
+    >
+      <div className="qm-sheet-band" />
+      <div className="qm-tab-strip" ref={strip} data-testid="group-tabs" role="tablist">
+        {groups.map((g, i) => (
+          <button
+            key={i}
+            role="tab"
+            aria-selected={i === sel}
+            className={'qm-group-tab' + (i === sel ? ' qm-group-tab-on' : '')}
+            data-testid="group-tab"
+            onClick={() => state.selectTab(i)}
+          >
+            <span>{`(${g.majorGrpCode})${g.majorGrpName}`}</span>
+            <i />
+          </button>
+        ))}
+      </div>
+      <div className="qm-tab-line" />
+      {rec && (
+        <button className="qm-adjust-row" data-testid="adjust-box" onClick={() => state.toggleAdjustment()}>
+          <span
+            className={'qm-check-box' + (state.acceptAdjustment ? ' qm-check-on' : '')}
+            aria-checked={state.acceptAdjustment}
+            role="checkbox"
+          />
+          <span>服从调剂</span>
+        </button>
+      )}
+      <div className="qm-sheet-list" ref={list} data-testid="sheet-list" data-tab={sel}>
+        {majors.length > 0 && answer && group ? (
+          <MajorCards
+            state={state}
+            route={route}
+            majors={majors}
+            answer={answer}
+            groupCode={group.majorGrpCode}
+            groupName={group.majorGrpName}
+            college={college}
+          />
+        ) : (
+          <SheetEmptyView text={s().none_major_data_text} />
+        )}
+      </div>
+    </SheetFrame>
+  );
+}
+
+/** The college sheet: header and every major of the college. */
+export function CollegeMajorSheet({ state, sheet, route }: SheetProps) {
+  useSheetVersion(state);
+  const rec = state.host.isRecommendation;
+  const answer = state.collegeAnswer ?? sheet.header;
+  return (
+    <SheetFrame
+      route={route}
+      testId="college-sheet"
+      grab={<SheetHeader answer={answer} route={route} />}
+      footer={rec ? <SheetBottomBar state={state} route={route} /> : undefined}
+    >
+      <div className="qm-sheet-band" />
+      <div className="qm-sheet-list" data-testid="sheet-list">
+        {answer.majorGrpLst.length > 0 ? (
+          <MajorCards
+            state={state}
+            route={route}
+            majors={answer.majorGrpLst}
+            answer={answer}
+            groupCode=""
+            groupName=""
+            college={sheet.college}
+          />
+        ) : (
+          <SheetEmptyView text={s().none_major_data_text} />
+        )}
+      </div>
+    </SheetFrame>
+  );
+}
