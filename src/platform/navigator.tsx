@@ -5,6 +5,12 @@ import { debugLog } from './log';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
+/**
+ * Where a back press came from: the back key (Android's, or the app's own arrow), or the
+ * browser's history in the browser build (the browser has already moved back by then).
+ */
+export type BackSource = 'key' | 'history';
+
 export interface RouteOptions {
   /** A name for the route observer and the logs. */
   name?: string;
@@ -44,13 +50,13 @@ export class Route<T = unknown> {
     this.result = new Promise((r) => (this._resolve = r));
   }
 
-  private _backInterceptor: (() => boolean) | null = null;
+  private _backInterceptor: ((source: BackSource) => boolean) | null = null;
 
   /**
    * Lets the screen handle the back key itself (a web page going back inside itself). The
    * interceptor answers true when it took the key. Answers the removal.
    */
-  interceptBack(fn: () => boolean): () => void {
+  interceptBack(fn: (source: BackSource) => boolean): () => void {
     this._backInterceptor = fn;
     return () => {
       if (this._backInterceptor === fn) this._backInterceptor = null;
@@ -58,8 +64,8 @@ export class Route<T = unknown> {
   }
 
   /** @internal */
-  tryInterceptBack(): boolean {
-    return this._backInterceptor?.() ?? false;
+  tryInterceptBack(source: BackSource = 'key'): boolean {
+    return this._backInterceptor?.(source) ?? false;
   }
 
   get isActive(): boolean {
@@ -307,12 +313,12 @@ export class Navigator {
     route.finish(result);
   }
 
-  /** The Android back key. Answers whether the key was consumed. */
-  handleBack(): boolean {
+  /** The Android back key (or the browser's back). Answers whether the key was consumed. */
+  handleBack(source: BackSource = 'key'): boolean {
     const top = this.top;
     if (!top) return false;
     if (!top.backDismissible) return true;
-    if (top.tryInterceptBack()) return true;
+    if (top.tryInterceptBack(source)) return true;
     if (this.canPop()) {
       this.removeRoute(top, undefined);
       return true;
@@ -373,7 +379,7 @@ export function installBackKey(nav: Navigator = navigator): void {
   history.pushState({ qmGuard: true }, '');
   window.addEventListener('popstate', () => {
     // At the bottom page a browser stays where it is (a device would leave the application).
-    nav.handleBack();
+    nav.handleBack('history');
     history.pushState({ qmGuard: true }, '');
   });
 }

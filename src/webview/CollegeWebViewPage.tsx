@@ -3,7 +3,7 @@ import { NavBar } from 'antd-mobile';
 import { RedoOutline } from 'antd-mobile-icons';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { Loading } from '../platform/loading';
-import { useRoute, type AnyRoute } from '../platform/navigator';
+import { useRoute, type AnyRoute, type BackSource } from '../platform/navigator';
 import { debugLog } from '../platform/log';
 import './CollegeWebViewPage.css';
 
@@ -19,9 +19,15 @@ export function safeWebUrl(url: string): string | null {
   }
 }
 
+/** What the screen needs of the session history: going back one entry. */
+export interface SessionHistory {
+  back(): void;
+}
+
 /**
- * The page inside the screen. In the WebView build (and the browser) it is an iframe; its history
- * is followed as far as the page's origin allows us to read it.
+ * The page inside the screen: an iframe in the WebView build (and the browser). The frame's pages
+ * are counted by its own load events, whatever their origin, and the screen goes back through the
+ * session history, which holds the frame's pages too.
  */
 export class _CollegeWebViewPageState extends ScreenState {
   canGoBack = false;
@@ -29,10 +35,14 @@ export class _CollegeWebViewPageState extends ScreenState {
   readonly src: string | null;
   /** Pages of another origin run without same-origin rights. */
   readonly sandboxed: boolean;
-  /** Pages of the frame's own history we know of (1 = the first page). */
+  /** The application's session history, which also records the frame's own pages. */
+  sessionHistory: SessionHistory = typeof window !== 'undefined' ? window.history : { back() {} };
+  /** Pages of the frame in the session history (0 until the first page has loaded). */
   private depth = 0;
   private goingBack = false;
   private reloading = false;
+  /** The 1 s reload came before the first page: it runs once that page has loaded. */
+  private reloadWhenLoaded = false;
 
   constructor(
     readonly title: string,
@@ -52,61 +62,78 @@ export class _CollegeWebViewPageState extends ScreenState {
     }
     Loading.show();
     // Reload once, a moment after opening.
-    this.later(1000, () => this.reload());
+    this.later(1000, () => {
+      if (this.depth === 0) this.reloadWhenLoaded = true;
+      else this.reload();
+    });
   }
 
   override dispose(): void {
     Loading.dismiss();
   }
 
-  /** Page-finished: the overlay goes, and whether the page can go back is read again. */
+  /** Page-finished: the overlay goes, and whether the page can go back is worked out again. */
   onFrameLoad(): void {
     Loading.dismiss();
     if (this.goingBack) this.depth = Math.max(1, this.depth - 1);
-    else if (!this.reloading) this.depth += 1;
+    else if (this.reloading) this.depth = Math.max(1, this.depth);
+    else this.depth += 1;
     this.goingBack = false;
     this.reloading = false;
-    this.setState(() => {
-      this.canGoBack = this.depth > 1 && this.frameHistory() !== null;
-    });
-  }
-
-  private frameHistory(): History | null {
-    try {
-      const h = this.frame?.contentWindow?.history;
-      // Reading a property throws when the page is of another origin.
-      return h && typeof h.length === 'number' ? h : null;
-    } catch {
-      return null;
+    this.setState(() => (this.canGoBack = this.depth > 1));
+    if (this.reloadWhenLoaded) {
+      this.reloadWhenLoaded = false;
+      this.reload();
     }
   }
 
-  reload(): void {
+  /**
+   * Reloads the page shown. A page of another origin cannot be told to reload: while it is still
+   * the first page its address is loaded again in its place; a later page of it is left as it is
+   * (answers false then).
+   */
+  reload(): boolean {
     const f = this.frame;
-    if (!f || this.src === null) return;
-    this.reloading = true;
-    try {
-      f.contentWindow?.location.reload();
-    } catch {
-      f.src = this.src;
+    if (!f || this.src === null) return false;
+    if (this.depth > 0) {
+      try {
+        const loc = f.contentWindow?.location;
+        if (loc) {
+          loc.reload(); // throws for a page of another origin
+          this.reloading = true;
+          return true;
+        }
+      } catch {
+        // another origin: below
+      }
     }
+    if (this.depth > 1) return false;
+    this.reloading = true;
+    f.src = this.src;
+    return true;
+  }
+
+  /** The refresh button: a page of another origin that cannot be reloaded opens its first page again. */
+  refresh(): void {
+    const f = this.frame;
+    if (this.reload() || !f || this.src === null) return;
+    f.src = this.src;
   }
 
   /** Answers true when the screen may be left, false when the page went back instead. */
   async _handleBack(): Promise<boolean> {
-    if (this.canGoBack) {
-      const h = this.frameHistory();
-      if (h) {
-        this.goingBack = true;
-        h.back();
-        return false;
-      }
-    }
-    return true;
+    if (!this.canGoBack) return true;
+    this.goingBack = true;
+    this.sessionHistory.back();
+    return false;
   }
 
-  async leave(): Promise<void> {
-    if (await this._handleBack()) {
+  /**
+   * The arrow or the back key. A back from the browser's history means the browser has already
+   * gone back through the page's own pages: the screen closes.
+   */
+  async leave(source: BackSource = 'key'): Promise<void> {
+    if (source === 'history' || (await this._handleBack())) {
       Loading.dismiss();
       this.route?.pop();
     }
@@ -125,8 +152,8 @@ export function CollegeWebViewPage({ title, url }: { title: string; url: string 
   // The system back key runs the same steps as the arrow.
   useEffect(() => {
     if (!route) return;
-    return route.interceptBack(() => {
-      void state.leave();
+    return route.interceptBack((source) => {
+      void state.leave(source);
       return true;
     });
   }, [route, state]);
@@ -137,7 +164,12 @@ export function CollegeWebViewPage({ title, url }: { title: string; url: string 
         className="qm-webview-bar"
         onBack={() => void state.leave()}
         right={
-          <span className="qm-webview-refresh" role="button" aria-label="刷新" onClick={() => state.reload()}>
+          <span
+            className="qm-webview-refresh"
+            role="button"
+            aria-label="刷新"
+            onClick={() => state.refresh()}
+          >
             <RedoOutline />
           </span>
         }
