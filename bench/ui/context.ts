@@ -131,7 +131,7 @@ export interface Environment {
 }
 
 export async function startEnvironment(): Promise<Environment> {
-  const server = createApp({ testControl: true, quiet: true });
+  const server = createApp({ testControl: true, quiet: true, staticDir: process.env.BENCH_UI_DIST });
   const port = await server.listen(0, '127.0.0.1');
   const baseUrl = `http://127.0.0.1:${port}`;
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-bench-chromium-'));
