@@ -371,3 +371,23 @@ describe('the shared instance', () => {
     expect(signature('1', '中文', 'é')).toBe(nodeMd5(['1', 'é', '中文'].sort().join('')));
   });
 });
+
+describe('one decode per reply', () => {
+  it('a large reply is parsed once and its log line stays short', async () => {
+    const rows = Array.from({ length: 30000 }, (_, i) => ({ id: i, name: `院校${i}` }));
+    app.route('/api/test/large', () => ({ errcode: 1, errmsg: '', rows }));
+    clearDebugLines();
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const reply = await net.post('/api/test/large', undefined, await net.getHeaders());
+      const ours = parse.mock.calls.filter(([t]) => typeof t === 'string' && t.length > 100_000);
+      expect(ours).toHaveLength(1);
+      expect((reply.rows as unknown[]).length).toBe(30000);
+    } finally {
+      parse.mockRestore();
+    }
+    const line = debugLines().find((l) => l.startsWith('响应数据: '))!;
+    expect(line.length).toBeLessThan(2100);
+    expect(line).toMatch(/…\(\d+\)$/);
+  });
+});

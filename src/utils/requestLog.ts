@@ -1,6 +1,6 @@
 // The request log of the server client. Every request, reply and failure is printed with a fixed
 // prefix; credentials are masked in a copy, the live headers and bodies are never touched.
-import { debugLog } from '../platform/log';
+import { debugLog, detachedPrefix } from '../platform/log';
 import { isObject } from '../data/reading';
 
 export const MASK = '******';
@@ -10,6 +10,9 @@ export const LOG_HEADERS = '请求头: ';
 export const LOG_BODY = '请求参数: ';
 export const LOG_REPLY = '响应数据: ';
 export const LOG_ERROR = '请求错误: ';
+
+/** The reply line carries at most this many characters of the reply. */
+export const REPLY_EXCERPT_CHARS = 2000;
 
 /** Paths whose request bodies carry a one-click access token or an SMS code. */
 const CREDENTIAL_PATHS = [
@@ -70,11 +73,24 @@ export function maskRequestBody(path: string, body: unknown): unknown {
   return maskKeysDeep(value, CREDENTIAL_KEYS);
 }
 
-/** A printable copy of a reply body with "data"."token" masked. */
+/** A printable copy of a decoded reply with "data"."token" masked. */
 export function maskReplyBody(body: unknown): unknown {
-  const { value } = parsedOr(body);
-  if (!isObject(value) || !isObject(value.data) || !Object.hasOwn(value.data, 'token')) return body;
-  return { ...value, data: { ...value.data, token: MASK } };
+  if (!isObject(body) || !isObject(body.data) || !Object.hasOwn(body.data, 'token')) return body;
+  return { ...body, data: { ...body.data, token: MASK } };
+}
+
+/** A "token" key and its value (a text, also one cut off at the end, or any other JSON value). */
+const TOKEN_IN_TEXT = /("token"\s*:\s*)(?:"(?:[^"\\]|\\.)*(?:"|\\?$)|[^\s,}\]]+)/g;
+
+/**
+ * The printable excerpt of a reply for the log, at most `REPLY_EXCERPT_CHARS` characters of it. A
+ * reply text is cut first and never parsed here (the caller decodes it once); every "token" value
+ * in the excerpt is masked. A decoded reply has "data"."token" masked.
+ */
+export function replyExcerpt(body: unknown): string {
+  const text = typeof body === 'string' ? body : printable(maskReplyBody(body));
+  const masked = detachedPrefix(text, REPLY_EXCERPT_CHARS).replace(TOKEN_IN_TEXT, `$1"${MASK}"`);
+  return text.length > REPLY_EXCERPT_CHARS ? `${masked}…(${text.length})` : masked;
 }
 
 export function logRequest(url: string, headers: Record<string, unknown>, body: unknown): void {
@@ -84,7 +100,7 @@ export function logRequest(url: string, headers: Record<string, unknown>, body: 
 }
 
 export function logReply(body: unknown): void {
-  debugLog(LOG_REPLY + printable(maskReplyBody(body)));
+  debugLog(LOG_REPLY + replyExcerpt(body));
 }
 
 export function logFailure(message: string): void {
