@@ -1,4 +1,4 @@
-import { Suspense, createRef, lazy, useLayoutEffect, useRef } from 'react';
+import { createRef, useLayoutEffect, useRef } from 'react';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { Loading } from '../platform/loading';
 import { navigator, useRoute, type AnyRoute, type RouteAware } from '../platform/navigator';
@@ -11,7 +11,7 @@ import { GeneralConfigTools } from '../utils/GeneralConfigTools';
 import { StringUtils } from '../utils/StringUtils';
 import { VolunteerUtils } from '../utils/VolunteerUtils';
 import { ProvinceNetTool } from '../data/ProvinceNetTool';
-import { CURVE_HEIGHT, ScoreRankHelper, generateScoreCurve, type ChartPoint } from '../score/ScoreRankHelper';
+import { CURVE_HEIGHT, ScoreRankHelper, scoreCurveOf, type ChartPoint } from '../score/ScoreRankHelper';
 import {
   LazyFeaturedCollegesTypePage,
   LazyOnePointOneSectionPage,
@@ -22,8 +22,7 @@ import {
 import { CollegeWebViewPage } from '../webview/CollegeWebViewPage';
 import './HomePage.css';
 
-// The chart library is loaded with the first home tab, not with the application.
-const HomeScoreChart = lazy(() => import('./HomeScoreChart'));
+import { HomeScoreChart } from './HomeScoreChart';
 
 /** Room above and below the chart area, so that the 4 px line is not cut at its top and bottom. */
 const CHART_PAD_Y = 4;
@@ -217,7 +216,7 @@ export class _HomePageState extends ScreenState implements RouteAware {
    * also the marker position and the rank of that score. Answers the points.
    */
   generateSmoothSpots(): ChartPoint[] {
-    const curve = generateScoreCurve(UserInfors.duanList, 'ascending');
+    const curve = scoreCurveOf(UserInfors.duanList, 'ascending');
     this.minScore = curve.minScore;
     this.maxScore = curve.maxScore;
     this.curveCounts = curve.curveCounts;
@@ -395,16 +394,14 @@ export function HomePage() {
             style={{ height: CURVE_HEIGHT + 2 * CHART_PAD_Y }}
             data-testid="home-chart"
           >
-            <Suspense fallback={null}>
-              <HomeScoreChart
-                points={state.curveSpots}
-                minScore={state.minScore}
-                maxScore={state.maxScore}
-                rankOf={state.rankOf}
-                rankUnit={texts.name_unit_text}
-                padY={CHART_PAD_Y}
-              />
-            </Suspense>
+            <HomeScoreChart
+              points={state.curveSpots}
+              minScore={state.minScore}
+              maxScore={state.maxScore}
+              rankOf={state.rankOf}
+              rankUnit={texts.name_unit_text}
+              padY={CHART_PAD_Y}
+            />
             {showMarker && (
               <>
                 <img

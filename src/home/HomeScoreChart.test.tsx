@@ -1,6 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { Chart } from 'chart.js';
 import { HomePage } from './HomePage';
 import { AppLocalizationDelegate } from '../language/generated/l10n';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
@@ -9,34 +8,33 @@ import { CNYFYDConfigTools, type YFYDFilterCallback } from '../utils/CNYFYDConfi
 import { GeneralConfigTools } from '../utils/GeneralConfigTools';
 import { CNYFYDBean } from '../data/databean/CNYFYDBean';
 
-class FakeGradient {
-  addColorStop(): void {}
-  get [Symbol.toStringTag](): string {
-    return 'CanvasGradient';
-  }
-}
+/** Every drawing call made on a canvas of the chart, by name, with its arguments. */
+const calls: Array<{ name: string; args: unknown[] }> = [];
 
-/** A canvas context that accepts every drawing call (jsdom draws nothing). */
+/** A canvas context that notes every drawing call (jsdom draws nothing). */
 function fakeContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   const special: Record<string | symbol, unknown> = {
     canvas,
-    measureText: (t: string) => ({
-      width: t.length * 6,
-      actualBoundingBoxAscent: 8,
-      actualBoundingBoxDescent: 2,
-    }),
-    createLinearGradient: () => new FakeGradient(),
-    getImageData: () => ({ data: new Uint8ClampedArray(4) }),
-    getLineDash: () => [],
+    createLinearGradient: (...args: unknown[]) => {
+      calls.push({ name: 'createLinearGradient', args });
+      return { addColorStop: (...a: unknown[]) => calls.push({ name: 'addColorStop', args: a }) };
+    },
   };
   return new Proxy({} as Record<string | symbol, unknown>, {
-    get: (target, key) => (key in special ? special[key] : key in target ? target[key] : () => undefined),
+    get: (target, key) =>
+      key in special
+        ? special[key]
+        : key in target
+          ? target[key]
+          : (...args: unknown[]) => calls.push({ name: String(key), args }),
     set: (target, key, value) => {
       target[key] = value;
       return true;
     },
   }) as unknown as CanvasRenderingContext2D;
 }
+
+const count = (name: string) => calls.filter((c) => c.name === name).length;
 
 function table(min: number, max: number): CNYFYDBean[] {
   const rows: CNYFYDBean[] = [];
@@ -54,9 +52,15 @@ beforeAll(async () => {
       disconnect() {}
     },
   );
+  // jsdom lays nothing out: the chart's box gets the width of a phone's chart area.
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 358 });
   HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
     return fakeContext(this);
   } as unknown as HTMLCanvasElement['getContext'];
+});
+
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
 });
 
 let filterDone: YFYDFilterCallback | null;
@@ -89,17 +93,23 @@ afterEach(() => {
 });
 
 describe('home score chart', () => {
-  it('is made once; a rebuild with the same points neither re-creates nor updates it', async () => {
+  it('is drawn once; a rebuild with the same points draws nothing; a new table draws the same canvas anew', async () => {
+    calls.length = 0;
     const { container } = render(<HomePage />);
     const canvas = await waitFor(() => {
       const c = container.querySelector('canvas');
-      expect(c && Chart.getChart(c)).toBeTruthy();
+      expect(c).toBeTruthy();
+      expect(count('stroke')).toBe(1);
       return c!;
     });
-    const chart = Chart.getChart(canvas)!;
-    await waitFor(() => expect(chart.data.datasets[0].data.length).toBe(651));
-    const update = vi.spyOn(chart, 'update');
-    const destroy = vi.spyOn(chart, 'destroy');
+    // One segment per pair of the 651 points, from the left edge; the gradient pale-orange-pale.
+    expect(count('bezierCurveTo')).toBe(650);
+    expect(calls.find((c) => c.name === 'moveTo')!.args[0]).toBe(0);
+    expect(calls.filter((c) => c.name === 'addColorStop').map((c) => c.args)).toEqual([
+      [0, '#FFE0D0'],
+      [0.5, '#FE5400'],
+      [1, '#FFE0D0'],
+    ]);
 
     // The profile event rebuilds the tab; the tier query's follow-up generates the same curve again.
     await act(async () => UserInfors.eventBus.fire(new UpdateHomeEvent()));
@@ -107,18 +117,27 @@ describe('home score chart', () => {
     expect(GeneralConfigTools.fetchGaokaoKSYData).toHaveBeenCalled();
     expect(screen.getByTestId('home-rank-label').textContent).toBe(`${UserInfors.duanList[500].rank2}名`);
     expect(container.querySelector('canvas')).toBe(canvas);
-    expect(Chart.getChart(canvas)).toBe(chart);
-    expect(update).not.toHaveBeenCalled();
-    expect(destroy).not.toHaveBeenCalled();
+    expect(count('stroke')).toBe(1);
 
-    // A table load with other segments updates the same chart.
+    // A table load with other segments draws the same canvas again, over its new range.
+    calls.length = 0;
     UserInfors.duanList.length = 0;
     UserInfors.duanList.push(...table(200, 700));
     await act(async () => filterDone!(true, '北京', '2025', '综合'));
-    expect(update).toHaveBeenCalledTimes(1);
-    expect(Chart.getChart(canvas)).toBe(chart);
-    expect(chart.data.datasets[0].data.length).toBe(501);
-    expect(chart.options.scales?.x?.min).toBe(200);
-    expect(destroy).not.toHaveBeenCalled();
+    expect(container.querySelector('canvas')).toBe(canvas);
+    expect(count('stroke')).toBe(1);
+    expect(count('bezierCurveTo')).toBe(500);
+    expect(screen.getByTestId('home-range').textContent).toBe('200分700分');
+  });
+
+  it('a tab built again over the same table keeps the computed points and draws them at once', async () => {
+    const first = render(<HomePage />);
+    await waitFor(() => expect(first.container.querySelector('canvas')).toBeTruthy());
+    await waitFor(() => expect(count('stroke')).toBeGreaterThan(0));
+    first.unmount();
+    calls.length = 0;
+    const again = render(<HomePage />);
+    await waitFor(() => expect(count('stroke')).toBe(1));
+    expect(again.container.querySelector('canvas')).toBeTruthy();
   });
 });

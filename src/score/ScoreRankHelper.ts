@@ -80,6 +80,38 @@ export function generateScoreCurve(
   };
 }
 
+/** The curves made last, with the segments they were made of (each segment by identity). */
+const keptCurves: Array<{
+  segments: readonly CNYFYDBean[];
+  order: 'ascending' | 'descending';
+  curve: ScoreCurve;
+}> = [];
+const KEPT_CURVES = 4;
+
+function sameSegments(a: readonly CNYFYDBean[], b: readonly CNYFYDBean[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * `generateScoreCurve` kept per table: the same segments (the same segment objects in the same
+ * order, also in a list that was emptied and refilled) answer the curve made before, points array
+ * and all, so that a screen built again draws nothing anew.
+ */
+export function scoreCurveOf(segments: readonly CNYFYDBean[], order: 'ascending' | 'descending'): ScoreCurve {
+  const i = keptCurves.findIndex((k) => k.order === order && sameSegments(k.segments, segments));
+  if (i >= 0) {
+    const [hit] = keptCurves.splice(i, 1);
+    keptCurves.unshift(hit);
+    return hit.curve;
+  }
+  const curve = generateScoreCurve(segments, order);
+  keptCurves.unshift({ segments: [...segments], order, curve });
+  if (keptCurves.length > KEPT_CURVES) keptCurves.pop();
+  return curve;
+}
+
 /** Works on one generated curve: ranks of scores and the marker position over the curve. */
 export class ScoreRankHelper {
   constructor(readonly curvePoints: readonly ChartPoint[]) {}
