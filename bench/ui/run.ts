@@ -5,6 +5,7 @@
 //   npm run bench:ui               every scenario
 //   npm run bench:ui -- tier home  only scenarios whose name or file name contains "tier" or "home"
 //   BENCH_UI_JSON=out.json …       also writes every figure as JSON
+//   BENCH_UI_DIST=/tmp/dist …      serves another build (e.g. vite build --minify false, for profiles)
 //
 // The app is built first when dist/ is missing (run `npm run build` yourself after changing it).
 //
