@@ -6,6 +6,8 @@ import { CollectDataParse } from './CollectDataParse';
 import { MajorDataParse } from './MajorDataParse';
 import { WishDetailBeanParse } from './WishDetailBeanParse';
 import { WishListBean, WishListScore } from './WishListBean';
+import { CNZhaoSJianZDataParse } from './CNZhaoSJianZDataParse';
+import { CNMajorInforBean } from './CNMajorInforBean';
 
 // Generated objects use the keys a reader looks at, so that they reach its nested readers often.
 function jsonOver(keys: string[]): fc.Arbitrary<unknown> {
@@ -78,6 +80,16 @@ const readers: [string, (v: unknown) => unknown, string[]][] = [
       'pos_label',
       'rank',
     ],
+  ],
+  [
+    'parseZhaoSJianZData',
+    CNZhaoSJianZDataParse.parseZhaoSJianZData,
+    ['title', 'row', 'g_node_list', 'subItem', 'name', 'parm', 'parm1', 'parm2'],
+  ],
+  [
+    'CNMajorInforBean.fromJson',
+    CNMajorInforBean.fromJson,
+    ['title', 'loginstatus', 'g_node_list', 'type', 'subItem', 'name', 'view_css'],
   ],
 ];
 
