@@ -1,4 +1,12 @@
-import { PlaceholderPage } from '../../main/PlaceholderPage';
+import { ScreenState, useScreenState } from '../../platform/ScreenState';
+import { useRoute, type AnyRoute } from '../../platform/navigator';
+import { CNMajorInforBean } from '../../data/databean/CNMajorInforBean';
+import { majorIntroBody } from '../../utils/agentProtocol';
+import { BackTitleBar } from './BackTitleBar';
+import { NodeRenderer } from './IntroRenderers';
+import { queryIntro } from './introQuery';
+import './IntroRenderers.css';
+
 export interface CNMajorInforPageProps {
   /** The title. */
   majorTitle: string;
@@ -8,7 +16,43 @@ export interface CNMajorInforPageProps {
   collegeCode: string;
 }
 
-/** 专业介绍 Stands in until the screen is built. */
-export function CNMajorInforPage(_props: CNMajorInforPageProps) {
-  return <PlaceholderPage title="专业介绍" />;
+export class _CNMajorInforPageState extends ScreenState {
+  /** The introduction; null until an answer has been read. */
+  bean: CNMajorInforBean | null = null;
+
+  constructor(
+    readonly props: CNMajorInforPageProps,
+    readonly route: AnyRoute | null = null,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this.queryMajorIntro();
+  }
+
+  /** The one request of the screen. */
+  async queryMajorIntro(): Promise<void> {
+    const bean = await queryIntro(
+      () => majorIntroBody(this.props.collegeCode, this.props.majorIdent),
+      CNMajorInforBean.fromJson,
+    );
+    if (bean) this.setState(() => (this.bean = bean));
+  }
+}
+
+/** 专业介绍: the introduction of a major, in server-styled text. */
+export function CNMajorInforPage(props: CNMajorInforPageProps) {
+  const route = useRoute();
+  const state = useScreenState(() => new _CNMajorInforPageState(props, route));
+  return (
+    <div className="qm-intro-page" data-testid="major-intro-page">
+      <BackTitleBar route={route} title={props.majorTitle} />
+      <div className="qm-intro-list" data-testid="intro-list">
+        {state.bean?.gNodeList.map((node, i) => (
+          <NodeRenderer key={i} node={node} />
+        ))}
+      </div>
+    </div>
+  );
 }
