@@ -5,6 +5,7 @@
 import type { DevServer, RequestContext } from './server';
 import { checkSignature } from './signature';
 import { currentUser } from './userRoutes';
+import { charterIntroAnswer, majorIntroAnswer } from './intros';
 import type { Accounts, UserRow } from './accounts';
 import { PROVINCES, provinceByName, type SampleData } from './sampleData';
 import {
@@ -602,85 +603,13 @@ export class AgentService {
   majorIntro(schoolCode: string, majorId: string): Record<string, unknown> {
     const m = this.catalog.majorById(majorId);
     if (!m) return refuse('暂无该专业的介绍');
-    const c = this.catalog.college(schoolCode);
-    return {
-      errcode: 1,
-      errmsg: '',
-      title: m.name,
-      loginstatus: 1,
-      g_node_list: [
-        {
-          type: 'text',
-          id: 'n1',
-          view_css: '',
-          subItem: [
-            { name: m.name, view_css: 'font-size:20px', type: 'text', id: 's1' },
-            {
-              name: `专业代码：${m.code}，学制：${m.schoolYear}年`,
-              view_css: 'font-size:16px',
-              type: 'text',
-            },
-            {
-              name: '',
-              type: 'multi_color',
-              view_css: '',
-              subItem: [
-                { name: '全国排名', view_css: 'color: gray' },
-                { name: m.rankDesc === '' ? '暂无' : m.rankDesc, view_css: 'font-weight: 800;color:#F15353' },
-              ],
-            },
-            { name: '专业介绍', view_css: 'font-weight: 800', type: 'text' },
-            {
-              name: `${m.name}专业培养具有扎实理论基础和实践能力的专门人才${c ? `，${c.name}开设本专业` : ''}。`,
-              view_css: 'font-size:14px',
-              type: 'text',
-            },
-          ],
-        },
-        { type: 'image', id: 'n2', img: '' },
-      ],
-    };
+    return majorIntroAnswer(m, this.catalog.college(schoolCode));
   }
 
   charterIntro(charterCode: string): Record<string, unknown> {
     const c = this.catalog.collegeByCharter(charterCode);
     if (!c) return refuse('暂无该院校的招生章程');
-    return {
-      errcode: 1,
-      errmsg: '',
-      title: `${c.name}${CURRENT_YEAR}年普通本科招生章程`,
-      row: 3,
-      g_node_list: [
-        {
-          type: 'text',
-          view_css: '',
-          subItem: [
-            {
-              name: '第一章 总则',
-              parm: `为规范${c.name}普通本科招生工作，制定本章程。`,
-              parm1: '',
-              parm2: '',
-            },
-            { name: '学校全称', parm: c.name, parm1: `院校代码：${c.code}`, parm2: '' },
-          ],
-        },
-        {
-          type: 'text',
-          view_css: '',
-          subItem: [
-            { name: '办学地点', parm: `${c.province}${c.city}`, parm1: '', parm2: '' },
-            { name: '办学性质', parm: c.nature, parm1: '', parm2: '' },
-          ],
-        },
-        {
-          type: 'text',
-          view_css: '',
-          subItem: [
-            { name: '收费标准', parm: '按省物价部门核定标准收取', parm1: '', parm2: '详见各专业说明' },
-          ],
-        },
-      ],
-    };
+    return charterIntroAnswer(c);
   }
 }
 

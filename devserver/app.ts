@@ -12,6 +12,7 @@ import { registerWishEditRoutes } from './wishEdit';
 import { registerPages } from './pages';
 import { registerMineRoutes } from './mine';
 import { registerBatchLineRoutes } from './batchLines';
+import { registerFeaturedRoutes } from './featured';
 
 export interface AppOptions extends DevServerOptions {
   /** SQLite file of the accounts; ":memory:" (the default) keeps nothing. */
@@ -41,6 +42,7 @@ export function createApp(opts: AppOptions = {}): DevApp {
   registerWishCreateRoutes(server, accounts, sample);
   registerBatchLineRoutes(server, sample);
   registerMineRoutes(server, accounts);
+  registerFeaturedRoutes(server);
   registerPages(server);
   return Object.assign(server, { accounts, sample });
 }

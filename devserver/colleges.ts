@@ -74,6 +74,9 @@ export interface FeatureTag {
   text: string;
 }
 
+/** Code prefix of the tags that select colleges by their category. */
+const CATE_TAG = 'lx_';
+
 export const FEATURE_CATEGORIES: ReadonlyArray<{ name: string; tagList: readonly FeatureTag[] }> = [
   {
     name: '院校层次',
@@ -91,6 +94,13 @@ export const FEATURE_CATEGORIES: ReadonlyArray<{ name: string; tagList: readonly
       { code: 'mb', text: '民办院校' },
     ],
   },
+  {
+    name: '院校类型',
+    tagList: ['综合', '理工', '师范', '医药', '财经', '农林', '政法'].map((cate) => ({
+      code: CATE_TAG + cate,
+      text: cate + '类',
+    })),
+  },
 ];
 
 export function featureTag(code: string): FeatureTag | undefined {
@@ -103,6 +113,7 @@ export function featureTag(code: string): FeatureTag | undefined {
 
 export function collegeHasTag(c: SampleCollege, code: string): boolean {
   if (code === 'mb') return c.nature === '民办';
+  if (code.startsWith(CATE_TAG)) return c.cate === code.slice(CATE_TAG.length);
   return c.labels.some((l) => l.id === code);
 }
 
