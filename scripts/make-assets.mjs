@@ -626,3 +626,10 @@ save('mine/contact_qrcode_default.png', qrPicture('#BBBBBB', 7));
   fs.writeFileSync(path.join(dir, 'contact_qrcode.png'), qrPicture('#222222', 2026, ORANGE).png());
   console.log('devserver/samples/contact_portrait.png, devserver/samples/contact_qrcode.png');
 }
+
+// Featured college categories. Point mark before a category name, shown 8x8: an orange dot
+{
+  const c = new Canvas(24, 24);
+  c.fill(circle(12, 12, 11), ORANGE);
+  save('score/point_mark_icon.png', c);
+}

@@ -1,7 +1,150 @@
-import { PlaceholderPage } from '../../main/PlaceholderPage';
+import { memo } from 'react';
+import { ScreenState, useScreenState } from '../../platform/ScreenState';
+import { useRoute, type AnyRoute } from '../../platform/navigator';
+import { Loading } from '../../platform/loading';
+import { debugLog } from '../../platform/log';
 import { s } from '../../language/generated/l10n';
+import { asObject, isObject, ReadError, requireKey, textForm } from '../../data/reading';
+import { CNFeatureCategoryBean, TagItem } from '../../data/databean/CNFeatureCategoryBean';
+import { ApiPath, NetTool, replyStatus } from '../../utils/NetTool';
+import { errorText } from '../../utils/requestLog';
+import { LazyFeatureCollegesListPage } from '../../main/lazyScreens';
+import { BackTitleBar } from './BackTitleBar';
+import './FeaturedColleges.css';
 
-/** The featured college categories. Stands in until the screen is built. */
+export const LOG_FEATURED_ERROR = '获取特色院校列表数据 ################ Exception: ';
+
+function elementObject(v: unknown, what: string): Record<string, unknown> {
+  if (!isObject(v)) throw new ReadError(`${what}: expected an object`);
+  return v;
+}
+
+/** The text form of a key of an element (missing or null: ""). */
+function textOf(o: Record<string, unknown>, key: string): string {
+  return Object.hasOwn(o, key) ? textForm(o[key]) : '';
+}
+
+export class _FeaturedCollegesTypePageState extends ScreenState {
+  readonly categoryList: CNFeatureCategoryBean[] = [];
+  /** The load has ended, whatever its outcome. */
+  loaded = false;
+
+  constructor(readonly route: AnyRoute | null = null) {
+    super();
+  }
+
+  override initState(): void {
+    void this.getFeaturedCollegeData();
+  }
+
+  /**
+   * The one load of the screen. It fails silently: a refused or malformed reply shows the
+   * categories read before the fault (none at all, usually) and "暂无数据".
+   */
+  async getFeaturedCollegeData(): Promise<void> {
+    Loading.show();
+    // A screen that was closed meanwhile takes nothing of the answer.
+    const into: CNFeatureCategoryBean[] = [];
+    try {
+      const net = NetTool.instance;
+      const headers = await net.getHeaders();
+      const reply = await net.post(ApiPath.pddGroupTags, undefined, headers);
+      if (replyStatus(reply) === 1) {
+        const data = requireKey(asObject(reply, 'reply'), 'data');
+        if (!Array.isArray(data)) throw new ReadError('"data": expected a list');
+        for (let i = 0; i < data.length; i++) {
+          const e = elementObject(data[i], `data[${i}]`);
+          const category = new CNFeatureCategoryBean();
+          category.name = textOf(e, 'name');
+          const tags = Object.hasOwn(e, 'tagList') ? e['tagList'] : null;
+          if (tags !== null && tags !== undefined) {
+            if (!Array.isArray(tags)) throw new ReadError(`data[${i}].tagList: expected a list`);
+            for (let j = 0; j < tags.length; j++) {
+              const t = elementObject(tags[j], `data[${i}].tagList[${j}]`);
+              const tag = new TagItem();
+              tag.code = textOf(t, 'code');
+              tag.text = textOf(t, 'text');
+              category.tagList.push(tag);
+            }
+          }
+          into.push(category);
+        }
+      }
+    } catch (e) {
+      debugLog(LOG_FEATURED_ERROR + errorText(e));
+    } finally {
+      Loading.dismiss();
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.categoryList.push(...into);
+      this.loaded = true;
+    });
+  }
+
+  /** A tag opens the list of its colleges above this screen. */
+  readonly openTag = (tag: TagItem): void => {
+    const { text, code } = tag;
+    const nav = this.route?.nav;
+    if (!nav) return;
+    void nav.push(() => <LazyFeatureCollegesListPage tagText={text} tagCode={code} />, {
+      name: 'FeatureCollegesListPage',
+    });
+  };
+}
+
+const TagButton = memo(function TagButton({ tag, onTap }: { tag: TagItem; onTap: (t: TagItem) => void }) {
+  return (
+    <div className="qm-featured-tag" role="button" data-testid="featured-tag" onClick={() => onTap(tag)}>
+      <span className="qm-featured-tag-text">{tag.text}</span>
+    </div>
+  );
+});
+
+const CategoryBlock = memo(function CategoryBlock({
+  category,
+  onTap,
+}: {
+  category: CNFeatureCategoryBean;
+  onTap: (t: TagItem) => void;
+}) {
+  return (
+    <div className="qm-featured-category" data-testid="featured-category">
+      <div className="qm-featured-category-name">
+        <img className="qm-featured-point" src="/assets/score/point_mark_icon.png" alt="" />
+        <span>{category.name}</span>
+      </div>
+      {category.tagList.length > 0 && (
+        <div className="qm-featured-tags">
+          {category.tagList.map((tag, i) => (
+            <TagButton key={i} tag={tag} onTap={onTap} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** 特色院校: the featured categories with their tags. */
 export function FeaturedCollegesTypePage() {
-  return <PlaceholderPage title={s().home_module_three_title} />;
+  const route = useRoute();
+  const state = useScreenState(() => new _FeaturedCollegesTypePageState(route));
+  if (!state.loaded && state.categoryList.length === 0) {
+    return <div className="qm-featured-page" data-testid="featured-blank" />;
+  }
+  return (
+    <div className="qm-featured-page" data-testid="featured-page">
+      <BackTitleBar route={route} title={s().home_module_three_title} />
+      <div className="qm-featured-body">
+        {state.categoryList.length === 0 ? (
+          <div className="qm-featured-empty" data-testid="featured-empty">
+            <img src="/assets/general/general_empty_icon.png" alt="" />
+            <div>暂无数据</div>
+          </div>
+        ) : (
+          state.categoryList.map((c, i) => <CategoryBlock key={i} category={c} onTap={state.openTag} />)
+        )}
+      </div>
+    </div>
+  );
 }
