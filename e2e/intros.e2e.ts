@@ -55,10 +55,12 @@ function sampleMajor(env: Env) {
   throw new Error('no major with an introduction');
 }
 
-async function toastText(page: Page): Promise<string> {
-  const t = page.locator('.adm-toast-main');
-  await t.waitFor({ state: 'visible' });
-  return t.innerText();
+/** Waits for the toast with exactly `text` (the loading spinner is a toast without text). */
+async function toastShown(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (t) => [...document.querySelectorAll('.adm-toast-main')].some((e) => e.textContent === t),
+    text,
+  );
 }
 
 describe('admission brochure and major introduction', () => {
@@ -183,7 +185,7 @@ describe('admission brochure and major introduction', () => {
             : (window as unknown as W).__qmScreens.majorIntro('法学', 'zy1', '10001'),
         which,
       );
-      assert.equal(await toastText(page), '暂无该资料');
+      await toastShown(page, '暂无该资料');
       const screen = page.getByTestId(which === 'brochure' ? 'brochure-page' : 'major-intro-page');
       assert.equal(await screen.getByTestId('intro-list').innerText(), '');
       assert.ok(await screen.getByTestId('title-back').isVisible());
