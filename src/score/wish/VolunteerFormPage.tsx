@@ -1,16 +1,448 @@
-import { PlaceholderPage } from '../../main/PlaceholderPage';
-export interface VolunteerFormPageProps {
-  /** The form shown; "" when a new one is created. */
-  formId: string;
-  /** The form is the active one. */
-  formInUse: boolean;
-  /** The form matches the user's current exam profile. */
-  formUsable: boolean;
-  /** Create a new form (clone) instead of loading one. */
-  createNew: boolean;
+import { createContext, memo, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { NavBar } from 'antd-mobile';
+import {
+  DndContext,
+  MeasuringStrategy,
+  MouseSensor,
+  TouchSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type Modifier,
+} from '@dnd-kit/core';
+import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { useScreenState } from '../../platform/ScreenState';
+import { navigator, useRoute } from '../../platform/navigator';
+import { s } from '../../language/generated/l10n';
+import type { WishDetailBean, WishGroup, WishItem } from '../../data/databean/WishDetailBean';
+import { dropPositionOf } from './wishOrder';
+import {
+  _VolunteerFormPageState,
+  adjustmentText,
+  fillCount,
+  itemLabelText,
+  lastYearLine,
+  natureFontSize,
+  natureText,
+  profileText,
+  rowNumber,
+  statusTag,
+  thisYearLine,
+  type VolunteerFormPageProps,
+} from './VolunteerFormState';
+import './VolunteerFormPage.css';
+
+export { _VolunteerFormPageState } from './VolunteerFormState';
+export type { VolunteerFormPageProps } from './VolunteerFormState';
+
+/** How long a press must be held before a row follows the finger. */
+export const LONG_PRESS_MS = 300;
+
+const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+const MEASURING = { droppable: { strategy: MeasuringStrategy.Always } };
+const MODIFIERS = [verticalOnly];
+
+/** The drag handle of a row: the sort button inside it reads the row's listeners from here. */
+interface HandleBinding {
+  setActivatorNodeRef: (el: HTMLElement | null) => void;
+  listeners: ReturnType<typeof useSortable>['listeners'];
+}
+const HandleContext = createContext<HandleBinding | null>(null);
+
+interface SortableRowProps {
+  id: number;
+  /** The whole row starts a drag (item cards), else only its sort button. */
+  wholeRow: boolean;
+  disabled: boolean;
+  children: ReactNode;
 }
 
-/** 志愿表 Stands in until the screen is built. */
-export function VolunteerFormPage(_props: VolunteerFormPageProps) {
-  return <PlaceholderPage title="志愿表" />;
+/**
+ * One sortable row. While a row is dragged only these wrappers render again (with their
+ * transforms); the row contents below them are memoised on their own data.
+ */
+function SortableRow({ id, wholeRow, disabled, children }: SortableRowProps) {
+  const { setNodeRef, setActivatorNodeRef, listeners, attributes, transform, transition, isDragging } =
+    useSortable({ id, disabled });
+  const style = {
+    transform: transform ? `translate3d(0, ${Math.round(transform.y)}px, 0)` : undefined,
+    transition,
+    zIndex: isDragging ? 2 : undefined,
+  };
+  const binding = useMemo(
+    () => (wholeRow ? null : { setActivatorNodeRef, listeners }),
+    [wholeRow, setActivatorNodeRef, listeners],
+  );
+  return (
+    <div
+      ref={setNodeRef}
+      className={'qm-vf-row' + (isDragging ? ' qm-vf-row-dragging' : '')}
+      style={style}
+      data-testid="vf-row"
+      data-id={id}
+      {...(wholeRow && !disabled ? { ...attributes, ...listeners } : {})}
+      role={undefined}
+      tabIndex={undefined}
+      aria-roledescription={undefined}
+    >
+      <HandleContext.Provider value={binding}>{children}</HandleContext.Provider>
+    </div>
+  );
+}
+
+const RowNumber = memo(function RowNumber({ index }: { index: number }) {
+  return (
+    <span className="qm-vf-number" data-testid="vf-row-number">
+      {rowNumber(index)}
+    </span>
+  );
+});
+
+function SortButton({ onTap }: { onTap: () => void }) {
+  const binding = useContext(HandleContext);
+  return (
+    <span
+      ref={binding?.setActivatorNodeRef}
+      className="qm-vf-edit-button qm-vf-sort"
+      data-testid="vf-sort"
+      onClick={onTap}
+      {...(binding?.listeners ?? {})}
+    >
+      <img src="/assets/score/sort_icon.png" alt="" />
+      {s().sort_text}
+    </span>
+  );
+}
+
+interface EditRowProps {
+  kind: 'group' | 'item';
+  id: number;
+  onDelete: (kind: 'group' | 'item', id: number) => void;
+  onSortTap: () => void;
+}
+
+const EditRow = memo(function EditRow({ kind, id, onDelete, onSortTap }: EditRowProps) {
+  return (
+    <div className="qm-vf-edit-row">
+      <span
+        className="qm-vf-edit-button qm-vf-delete"
+        data-testid="vf-delete"
+        onClick={() => onDelete(kind, id)}
+      >
+        <img src="/assets/score/delete_icon.png" alt="" />
+        {s().delete_text}
+      </span>
+      <SortButton onTap={onSortTap} />
+    </div>
+  );
+});
+
+interface GroupBodyProps {
+  group: WishGroup;
+  editing: boolean;
+  onDelete: EditRowProps['onDelete'];
+  onSortTap: () => void;
+}
+
+const GroupBody = memo(function GroupBody({ group, editing, onDelete, onSortTap }: GroupBodyProps) {
+  const first = group.itemList[0];
+  const content = first?.content ?? null;
+  const nature = natureText(content);
+  return (
+    <>
+      <span className="qm-vf-title">
+        {group.yxName} | {group.name}
+      </span>
+      {first && (
+        <div className="qm-vf-group-line">
+          <span>{adjustmentText(content)}</span>
+          <span className="qm-vf-grey">代码：</span>
+          <span>{group.yxCode}</span>
+          <span className="qm-vf-nature" style={{ fontSize: natureFontSize(nature) }}>
+            {nature}
+          </span>
+        </div>
+      )}
+      {group.itemList.map((it) => (
+        <div key={it.id} className="qm-vf-major" data-testid="vf-major">
+          [{it.zyCode}] {it.zyName}
+        </div>
+      ))}
+      {editing && <EditRow kind="group" id={group.id} onDelete={onDelete} onSortTap={onSortTap} />}
+    </>
+  );
+});
+
+interface ItemBodyProps {
+  item: WishItem;
+  detail: WishDetailBean;
+  editing: boolean;
+  onDelete: EditRowProps['onDelete'];
+  onSortTap: () => void;
+}
+
+const ItemBody = memo(function ItemBody({ item, detail, editing, onDelete, onSortTap }: ItemBodyProps) {
+  const content = item.content;
+  return (
+    <>
+      <span className="qm-vf-title">{item.yxName}</span>
+      <div className="qm-vf-item-line">
+        <span className="qm-vf-grey">代码：</span>
+        {item.yxCode} {itemLabelText(content)}
+      </div>
+      <div className="qm-vf-item-box">
+        <div className="qm-vf-item-major">
+          [{item.zyCode}]{item.zyName}
+        </div>
+        {content && content.remark !== '' && <div>{content.remark}</div>}
+        <div data-testid="vf-last-year">{lastYearLine(content)}</div>
+        <div data-testid="vf-this-year">{thisYearLine(content, detail)}</div>
+      </div>
+      {editing && <EditRow kind="item" id={item.id} onDelete={onDelete} onSortTap={onSortTap} />}
+    </>
+  );
+});
+
+function EmptyView() {
+  return (
+    <div className="qm-vf-empty" data-testid="vf-empty">
+      <img src="/assets/general/general_empty_icon.png" alt="" />
+      <span>{s().none_volunteer_text}</span>
+    </div>
+  );
+}
+
+function EntryList({ state }: { state: _VolunteerFormPageState }) {
+  const detail = state.detail!;
+  const editing = state.editing;
+  const groupMode = detail.hasGroup;
+  const rows: ReadonlyArray<WishGroup | WishItem> = groupMode ? detail.groupList : detail.itemList;
+  const ids = useMemo(() => rows.map((r) => r.id), [rows]);
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 6 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
+  );
+  const onDragEnd = useCallback(
+    (e: DragEndEvent) => {
+      if (!e.over) return;
+      const oldPos = ids.indexOf(Number(e.active.id));
+      const over = ids.indexOf(Number(e.over.id));
+      if (oldPos < 0 || over < 0) return;
+      state.moveEntry(oldPos, dropPositionOf(oldPos, over));
+    },
+    [ids, state],
+  );
+  if (rows.length === 0) return <EmptyView />;
+  const cardsDraggable = state.cardsDraggable;
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      measuring={MEASURING}
+      modifiers={MODIFIERS}
+      onDragStart={state.onDragStart}
+      onDragEnd={onDragEnd}
+    >
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        {groupMode
+          ? (rows as WishGroup[]).map((g, i) => (
+              <SortableRow key={g.id} id={g.id} wholeRow={false} disabled={!editing}>
+                <div className="qm-vf-entry">
+                  <RowNumber index={i} />
+                  <div className="qm-vf-entry-body">
+                    <GroupBody
+                      group={g}
+                      editing={editing}
+                      onDelete={state.onDeleteEntryTap}
+                      onSortTap={state.onSortTap}
+                    />
+                  </div>
+                </div>
+              </SortableRow>
+            ))
+          : (rows as WishItem[]).map((it, i) => (
+              <SortableRow key={it.id} id={it.id} wholeRow disabled={!cardsDraggable}>
+                <div className="qm-vf-entry">
+                  <RowNumber index={i} />
+                  <div className="qm-vf-entry-body">
+                    <ItemBody
+                      item={it}
+                      detail={detail}
+                      editing={editing}
+                      onDelete={state.onDeleteEntryTap}
+                      onSortTap={state.onSortTap}
+                    />
+                  </div>
+                </div>
+              </SortableRow>
+            ))}
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+function Header({ state, props }: { state: _VolunteerFormPageState; props: VolunteerFormPageProps }) {
+  const detail = state.detail!;
+  const tag = statusTag(detail, props.formInUse, props.formUsable);
+  const canRename = detail.active || props.formUsable;
+  return (
+    <div className="qm-vf-header">
+      <div className="qm-vf-name-line">
+        <span className="qm-vf-name" data-testid="vf-name">
+          {detail.name === '' ? '-' : detail.name}
+        </span>
+        {canRename && (
+          <img
+            className="qm-vf-name-edit"
+            data-testid="vf-rename"
+            src="/assets/score/edit_icon.png"
+            alt="编辑名称"
+            onClick={state.showEditNameDialog}
+          />
+        )}
+        {tag !== null && (
+          <span className="qm-vf-tag" data-testid="vf-tag">
+            {tag}
+          </span>
+        )}
+      </div>
+      <div className="qm-vf-batch-line">
+        <span data-testid="vf-batch">
+          本科批（<span className="qm-vf-orange">{fillCount(detail)}/</span>
+          {detail.maxCnt}）
+        </span>
+        <span className="qm-vf-profile" data-testid="vf-profile">
+          {profileText(detail)}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function BarButton({
+  icon,
+  text,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  text: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <button className="qm-vf-bar-button" data-testid={testId} onClick={onTap}>
+      <img src={icon} alt="" />
+      <span>{text}</span>
+    </button>
+  );
+}
+
+function BottomBar({ state }: { state: _VolunteerFormPageState }) {
+  const texts = s();
+  switch (state.bottomBar) {
+    case 'edit':
+      return (
+        <div className="qm-vf-bar qm-vf-bar-edit" data-testid="vf-bar-edit">
+          <button className="qm-vf-cancel" data-testid="vf-cancel" onClick={state.onCancel}>
+            {texts.cancel_text}
+          </button>
+          <button className="qm-main-button qm-vf-save" data-testid="vf-save" onClick={state.onSave}>
+            {texts.save_text}
+          </button>
+        </div>
+      );
+    case 'inUse':
+      return (
+        <div className="qm-vf-bar" data-testid="vf-bar-in-use">
+          <BarButton
+            icon="/assets/score/edit_volunteer_btn_icon.png"
+            text={texts.edit_text}
+            onTap={state.onEdit}
+            testId="vf-edit"
+          />
+          <BarButton
+            icon="/assets/score/edit_import_btn_icon.png"
+            text={texts.export_text}
+            onTap={state.onExport}
+            testId="vf-export"
+          />
+          <button className="qm-main-button qm-vf-add" data-testid="vf-add" onClick={state.onAdd}>
+            {texts.add_volunteer_text}
+          </button>
+        </div>
+      );
+    case 'inactive':
+      return (
+        <div className="qm-vf-bar" data-testid="vf-bar-inactive">
+          <BarButton
+            icon="/assets/score/edit_import_btn_icon.png"
+            text={texts.export_text}
+            onTap={state.onExport}
+            testId="vf-export"
+          />
+          <DeleteFormButton state={state} />
+        </div>
+      );
+    default:
+      return (
+        <div className="qm-vf-bar qm-vf-bar-centre" data-testid="vf-bar-unavailable">
+          <DeleteFormButton state={state} />
+        </div>
+      );
+  }
+}
+
+function DeleteFormButton({ state }: { state: _VolunteerFormPageState }) {
+  return (
+    <button
+      className="qm-vf-bar-button qm-vf-delete-form"
+      data-testid="vf-delete-form"
+      onClick={() => void state.onDeleteForm()}
+    >
+      <img src="/assets/score/delete_icon.png" alt="" />
+      <span>{s().delete_text}</span>
+    </button>
+  );
+}
+
+function TitleBar({ onBack }: { onBack: () => void }) {
+  return (
+    <NavBar
+      className="qm-vf-bar-title"
+      backIcon={<img className="qm-vf-back" src="/assets/general/general_back_icon.png" alt="返回" />}
+      onBack={onBack}
+    >
+      {s().volunteer_table_text}
+    </NavBar>
+  );
+}
+
+/** 志愿表: one wish form with its entries, edit mode, deletion, renaming and the PDF export. */
+export function VolunteerFormPage(props: VolunteerFormPageProps) {
+  const route = useRoute();
+  const state = useScreenState(() => new _VolunteerFormPageState(props, route));
+  const back = useCallback(() => {
+    if (route) route.pop();
+    else navigator.pop();
+  }, [route]);
+  const detail = state.detail;
+  return (
+    <div className="qm-vf" data-testid="volunteer-form-page" data-editing={String(state.editing)}>
+      {detail === null ? (
+        state.loadFailed && <TitleBar onBack={back} />
+      ) : (
+        <>
+          <img className="qm-vf-bg" src="/assets/home/home_topbar_bg.png" alt="" />
+          <TitleBar onBack={back} />
+          <Header state={state} props={props} />
+          <div className="qm-vf-body" data-testid="vf-body">
+            <EntryList state={state} />
+          </div>
+          <BottomBar state={state} />
+        </>
+      )}
+    </div>
+  );
 }
