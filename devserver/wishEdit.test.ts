@@ -7,6 +7,7 @@ import { pdfLines } from './wishPdf';
 import type { GaokaoScore, UserRow } from './accounts';
 import { ApiPath, NetTool } from '../src/utils/NetTool';
 import { UserInfors } from '../src/user/UserInfors';
+import { downloadWishPdf, wishPdfUrl } from '../src/score/wish/wishPdfExport';
 import { WishDetailBeanParse } from '../src/data/databean/WishDetailBeanParse';
 import { BEIJING_640 as BEIJING, standInClient, startStandIn, stopStandIn } from '../tests/standIn';
 
@@ -173,5 +174,33 @@ describe('wish-form editing endpoints', () => {
     [[1, 2], null],
   ])('reads the id list of %j as %j', (body, ids) => {
     expect(idListOfBody(body)).toEqual(ids);
+  });
+
+  it("downloads a form's PDF with no token, no signature and no query beyond tid and code", async () => {
+    const a = seedWishForm(store, user.id, HEBEI, [item(0)]);
+    const code = (await detail(a.wishId)).code;
+    const r = await fetch(`${base}/__test/pdf-requests`, { method: 'POST' });
+    const before = ((await r.json()) as { requests: unknown[] }).requests.length;
+    expect(wishPdfUrl(code, base)).toBe(`${base}/api/gaokao/wish/pdf?tid=7&code=${code}`);
+    const got = await downloadWishPdf(code);
+    expect(got.ok).toBe(true);
+    const { requests } = (await (await fetch(`${base}/__test/pdf-requests`, { method: 'POST' })).json()) as {
+      requests: Array<{ query: string; headers: Record<string, string> }>;
+    };
+    expect(requests).toHaveLength(before + 1);
+    const last = requests.at(-1)!;
+    expect(last.query).toBe(`tid=7&code=${code}`);
+    expect(last.query).not.toContain(user.token!);
+    for (const h of ['authorization', 'signature', 'nonce', 'timestamp', 'tenantid'])
+      expect(last.headers[h]).toBeUndefined();
+    expect(JSON.stringify(last.headers)).not.toContain(user.token!);
+  });
+
+  it('answers the status of another answer and the kind of a transport failure, without the address', async () => {
+    expect(await downloadWishPdf('nope')).toEqual({ ok: false, status: 404 });
+    NetTool.setInstanceForTests(new NetTool({ baseUrl: 'http://127.0.0.1:9' }));
+    const failed = await downloadWishPdf('secretcode');
+    expect(failed.ok).toBe(false);
+    expect(JSON.stringify(failed)).not.toMatch(/secretcode|127\.0\.0\.1/);
   });
 });

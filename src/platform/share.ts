@@ -5,7 +5,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { Loading } from './loading';
 
 /** Longest file name kept before the extension (in characters). */
 export const FILE_NAME_MAX = 80;
@@ -97,6 +96,8 @@ const browserBackend: ShareBackend = {
       return 'shared';
     }
     await nav?.clipboard?.writeText(text);
+    // Loaded here: the file adapter is also used where no view toolkit is loaded.
+    const { Loading } = await import('./loading');
     Loading.toast('已复制');
     return 'shared';
   },

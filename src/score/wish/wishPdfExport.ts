@@ -38,8 +38,9 @@ export async function downloadWishPdf(code: string): Promise<PdfDownload> {
       validateStatus: () => true,
     });
   } catch (e) {
-    // Only the kind of failure: an axios error also carries the request with its address.
-    return { ok: false, failure: e instanceof Error ? e.message : 'unknown failure' };
+    // Only the kind of failure: the message of a failed connection names the host and an axios
+    // error carries the request with its address.
+    return { ok: false, failure: axios.isAxiosError(e) ? (e.code ?? 'ERR_UNKNOWN') : 'ERR_UNKNOWN' };
   }
   if (response.status !== 200) return { ok: false, status: response.status };
   return { ok: true, bytes: new Uint8Array(response.data) };
