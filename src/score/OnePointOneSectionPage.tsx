@@ -1,4 +1,14 @@
-import { Suspense, lazy, memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  Suspense,
+  lazy,
+  memo,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { TextController } from '../platform/TextController';
@@ -27,9 +37,15 @@ const HomeScoreChart = lazy(() => import('../home/HomeScoreChart'));
 const CHART_PAD_Y = 4;
 /** Height of a table row. */
 export const YFYD_ROW_HEIGHT = 44;
-/** Performance marks of a table load: its reply was read, its rows were painted. */
+/**
+ * Performance marks of a table load: its reply was read; the frame that draws its rows starts;
+ * the main thread is free again after that frame (the curve drawn too).
+ */
 export const YFYD_READ_MARK = 'yfyd-table-read';
 export const YFYD_PAINT_MARK = 'yfyd-table-painted';
+export const YFYD_IDLE_MARK = 'yfyd-table-idle';
+/** The new curve was handed to the chart (a render after the rows). */
+export const YFYD_CURVE_MARK = 'yfyd-curve-committed';
 
 function defaultScreenWidth(): number {
   return typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 390;
@@ -377,6 +393,10 @@ function YFYDRows({
     initialRect: { width: 390, height: 844 },
   });
   const items = virtualizer.getVirtualItems();
+  // The rows drawn so far, where the benchmark can read them.
+  useLayoutEffect(() => {
+    if (listRef.current) listRef.current.dataset.rowRenders = String(yfydRowRenders.count);
+  });
   return (
     <div
       ref={listRef}
@@ -401,11 +421,18 @@ const YFYDTableSection = memo(function YFYDTableSection({
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
   const t = s();
-  useEffect(() => {
-    // Painted: the next frame after the rows were committed.
+  useLayoutEffect(() => {
+    // The frame that draws the committed rows starts; the main thread is free again after it.
     if (typeof requestAnimationFrame !== 'function' || typeof performance === 'undefined') return;
-    const id = requestAnimationFrame(() => setTimeout(() => performance.mark(YFYD_PAINT_MARK), 0));
-    return () => cancelAnimationFrame(id);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const id = requestAnimationFrame(() => {
+      performance.mark(YFYD_PAINT_MARK);
+      timer = setTimeout(() => performance.mark(YFYD_IDLE_MARK), 0);
+    });
+    return () => {
+      cancelAnimationFrame(id);
+      clearTimeout(timer);
+    };
   }, [rows]);
   if (rows.length === 0) {
     return (
@@ -489,6 +516,13 @@ export function OnePointOneSectionPage() {
   const t = s();
   const ready = UserInfors.provinces.length > 0;
   const showMarker = state.searchScore > -1;
+  // A new table's rows are painted first; its curve is drawn in the render after.
+  const chartPoints = useDeferredValue(state.curveSpots);
+  const chartMin = useDeferredValue(state.minScore);
+  const chartMax = useDeferredValue(state.maxScore);
+  useLayoutEffect(() => {
+    if (chartPoints.length > 0 && typeof performance !== 'undefined') performance.mark(YFYD_CURVE_MARK);
+  }, [chartPoints]);
   return (
     <div ref={rootRef} className="qm-yfyd" data-testid="yfyd-page">
       <TableTitleBar title={t.home_module_two_title} route={route} testId="yfyd" />
@@ -529,9 +563,9 @@ export function OnePointOneSectionPage() {
               >
                 <Suspense fallback={null}>
                   <HomeScoreChart
-                    points={state.curveSpots}
-                    minScore={state.minScore}
-                    maxScore={state.maxScore}
+                    points={chartPoints}
+                    minScore={chartMin}
+                    maxScore={chartMax}
                     rankOf={state.rankOf}
                     rankUnit={t.name_unit_text}
                     padY={CHART_PAD_Y}
