@@ -40,7 +40,7 @@ export class _DeregisterAccountPageState extends ScreenState {
       cancelText: s().cancel_text,
       confirmText: s().cancel_loginout_text,
       name: 'CancelLogoutDialog',
-      className: 'qm-mine-confirm qm-mine-confirm-start',
+      className: 'qm-account-confirm qm-account-confirm-start',
     });
     if (confirmed) await this.requestCancelLogout();
   }
@@ -87,7 +87,7 @@ export function DeregisterAccountPage({ settingsRoute = null }: { settingsRoute?
   const route = useRoute();
   const state = useScreenState(() => new _DeregisterAccountPageState(route, settingsRoute));
   return (
-    <div className="qm-mine qm-deregister" data-testid="deregister-page">
+    <div className="qm-account qm-deregister" data-testid="deregister-page">
       <MineTitleBar title={s().cancel_account_text} onBack={() => state.back()} />
       <div className="qm-deregister-tips">{s().cancel_logout_tips_text}</div>
       <div className="qm-deregister-des">{s().cancel_logout_des_text}</div>

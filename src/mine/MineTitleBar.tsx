@@ -15,10 +15,15 @@ export function MineTitleBar({
 }) {
   return (
     <NavBar
-      className={transparent ? 'qm-mine-bar qm-mine-bar-clear' : 'qm-mine-bar'}
+      className={transparent ? 'qm-account-bar qm-account-bar-clear' : 'qm-account-bar'}
       back={null}
       backIcon={
-        <img className="qm-mine-back" src="/assets/general/general_back_icon.png" alt="返回" role="button" />
+        <img
+          className="qm-account-back"
+          src="/assets/general/general_back_icon.png"
+          alt="返回"
+          role="button"
+        />
       }
       onBack={onBack}
     >

@@ -81,7 +81,7 @@ export function ProblemFeedbackPage() {
   const route = useRoute();
   const state = useScreenState(() => new _ProblemFeedbackPageState(route));
   return (
-    <div className="qm-mine qm-feedback" data-testid="feedback-page">
+    <div className="qm-account qm-feedback" data-testid="feedback-page">
       <img className="qm-feedback-bg" src="/assets/home/home_topbar_bg.png" alt="" />
       <MineTitleBar title={s().problem_feedback} onBack={() => state.back()} transparent />
       <div className="qm-feedback-scroll">

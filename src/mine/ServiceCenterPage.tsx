@@ -122,7 +122,7 @@ export class _ServiceCenterPageState extends ScreenState {
       cancelText: s().cancel_text,
       confirmText: s().confirm_text,
       name: 'PermissionDialog',
-      className: 'qm-mine-confirm',
+      className: 'qm-account-confirm',
     });
   }
 
@@ -159,7 +159,7 @@ export function ServiceCenterPage() {
   const portrait = httpAddress(state.wxPortraitUrl);
   const qrcode = httpAddress(state.wxQrcodeUrl);
   return (
-    <div className="qm-mine qm-service" data-testid="service-center-page">
+    <div className="qm-account qm-service" data-testid="service-center-page">
       <img className="qm-service-bg" src="/assets/home/home_topbar_bg.png" alt="" />
       <MineTitleBar title={s().service_center} onBack={() => state.back()} transparent />
       <div className="qm-service-card">

@@ -81,7 +81,7 @@ export class _SettingPageState extends ScreenState {
       cancelText: s().cancel_text,
       confirmText: s().confirm_text,
       name: 'LoginExitDialog',
-      className: 'qm-mine-confirm',
+      className: 'qm-account-confirm',
     });
     if (!confirmed) return;
     resetAccountState();
@@ -99,7 +99,7 @@ export function SettingPage() {
   const state = useScreenState(() => new _SettingPageState(route));
   useGlobalArea('user');
   return (
-    <div className="qm-mine qm-setting" data-testid="setting-page">
+    <div className="qm-account qm-setting" data-testid="setting-page">
       <MineTitleBar title={s().setting_text} onBack={() => state.back()} />
       <div className="qm-setting-list">
         <img className="qm-setting-avatar" src="/assets/mine/mine_header_icon.png" alt="" />
