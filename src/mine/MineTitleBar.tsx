@@ -16,7 +16,7 @@ export function MineTitleBar({
   return (
     <NavBar
       className={transparent ? 'qm-account-bar qm-account-bar-clear' : 'qm-account-bar'}
-      back={null}
+      back=""
       backIcon={
         <img
           className="qm-account-back"
