@@ -94,10 +94,16 @@ const TierList = memo(function TierList({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     overscan: 4,
-    getItemKey: (i) => i + ':' + colleges[i].code,
+    // A new list is a new TierList (keyed by its version), so an index names one college.
     // Back on a tier, its list stands where it was left.
     initialOffset: state.scrollOffsets[tier] ?? 0,
   });
+  // Where the list stands is kept when it goes (a tier switch), read from the virtualiser's own
+  // offset: no layout is forced while scrolling.
+  useLayoutEffect(
+    () => () => void (state.scrollOffsets[tier] = virtualizer.scrollOffset ?? 0),
+    [state, tier, virtualizer],
+  );
   // The selected counts of every college, counted once per stored detail.
   void activeVersion;
   const counts = CNWishTools.selectedCountsByCollege();
@@ -108,7 +114,6 @@ const TierList = memo(function TierList({
       className="qm-tier-page"
       data-testid={`tier-page-${tier}`}
       data-count={colleges.length}
-      onScroll={(e) => (state.scrollOffsets[tier] = e.currentTarget.scrollTop)}
     >
       {colleges.length === 0 ? (
         <EmptyView text={s().none_select_college_text} />
@@ -202,7 +207,7 @@ export function VolunteerFillProfessGroupPage({
               <EmptyView text={t.none_select_college_text} />
             ) : (
               <TierList
-                key={tier}
+                key={tier + ':' + state.listsVersion}
                 state={state}
                 tier={tier}
                 colleges={colleges}

@@ -44,6 +44,8 @@ export const STORED_OVERLAY_MS = 2000;
 export const AFTER_LOAD_REBUILD_MS = 1000;
 /** The rebuild after a route above the screen closed. */
 export const RETURN_REBUILD_MS = 100;
+/** Performance mark set when the screen takes over a result (the stored one or a search answer). */
+export const RESULT_MARK = 'recommendation-result';
 
 /** One segment of the tier strip. */
 export interface TierTab {
@@ -206,6 +208,7 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
     this.categoryFilters = GeneralConfigTools.collegeCategories;
     this.tierColleges = GeneralConfigTools.schoolData;
     this.hasResult = true;
+    performance.mark(RESULT_MARK);
     this.listsVersion++;
     if (this.hasProvinceSelectedOption() || this.hasCustomSelectedOption()) {
       this.queryByProvinceCate();
@@ -361,6 +364,7 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
         Loading.dismiss();
         this.tierColleges = tiers;
         this.hasResult = true;
+        performance.mark(RESULT_MARK);
         this.listsVersion++;
         this.setState(() => this.updateTierCounts());
         const o = asObject(reply, 'reply');
