@@ -317,9 +317,9 @@ export class _HomePageState extends ScreenState implements RouteAware {
 }
 
 const TIERS = [
-  { tab: 0, color: '#FE5400', count: () => AppGlobals.chongCount, label: () => s().can_impact_text },
-  { tab: 1, color: '#0777E6', count: () => AppGlobals.wenCount, label: () => s().more_secure_text },
-  { tab: 2, color: '#1DD692', count: () => AppGlobals.baoCount, label: () => s().minimum_guarant_text },
+  { tab: 0, color: 'var(--qm-chong)', count: () => AppGlobals.chongCount, label: () => s().can_impact_text },
+  { tab: 1, color: 'var(--qm-wen)', count: () => AppGlobals.wenCount, label: () => s().more_secure_text },
+  { tab: 2, color: 'var(--qm-bao)', count: () => AppGlobals.baoCount, label: () => s().minimum_guarant_text },
 ] as const;
 
 const ENTRANCES = [

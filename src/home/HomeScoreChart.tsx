@@ -4,6 +4,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChartPoint } from '../score/ScoreRankHelper';
 import { CURVE_HEIGHT } from '../score/ScoreRankHelper';
+import { themeColor } from '../platform/theme';
 import './HomeScoreChart.css';
 
 export interface HomeScoreChartProps {
@@ -22,8 +23,6 @@ export interface HomeScoreChartProps {
 /** Smoothness of the line between its points (0 = straight segments). */
 export const CURVE_TENSION = 0.35;
 export const LINE_WIDTH = 4;
-const LINE_EDGE = '#FFE0D0';
-const LINE_MIDDLE = '#FE5400';
 /** Name of the Performance API measure of each draw (the browser bench reads it). */
 export const DRAW_MEASURE = 'home-curve-draw';
 
@@ -139,9 +138,11 @@ function drawCurve(
   if (points.length < 2 || f.width <= 0) return;
   const { pixels, segments } = prepare(points, f);
   const g = ctx.createLinearGradient(0, 0, f.width, 0);
-  g.addColorStop(0, LINE_EDGE);
-  g.addColorStop(0.5, LINE_MIDDLE);
-  g.addColorStop(1, LINE_EDGE);
+  // The theme's colours (a canvas cannot use the CSS variables itself).
+  const edge = themeColor('--qm-curve-pale', '#ffe0d0');
+  g.addColorStop(0, edge);
+  g.addColorStop(0.5, themeColor('--qm-orange', '#fe5400'));
+  g.addColorStop(1, edge);
   ctx.strokeStyle = g;
   ctx.lineWidth = LINE_WIDTH;
   ctx.lineJoin = 'round';
