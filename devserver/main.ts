@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp } from './app';
+import { SAMPLE_PHONE } from './login';
 
 const port = Number(process.env.PORT ?? 8080);
 const testControl = process.env.DEVSERVER_TEST_CONTROL === '1';
@@ -11,6 +12,16 @@ const dbFile =
   (testControl
     ? ':memory:'
     : path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'accounts.sqlite'));
-const app = createApp({ testControl, quiet: process.env.DEVSERVER_QUIET === '1', dbFile });
+const app = createApp({
+  testControl,
+  quiet: process.env.DEVSERVER_QUIET === '1',
+  logRequests: process.env.DEVSERVER_LOG_REQUESTS === '1',
+  dbFile,
+});
 const actual = await app.listen(port);
 console.log(`Quillmere stand-in server: http://127.0.0.1:${actual}/`);
+console.log(`  accounts and wish forms: ${dbFile === ':memory:' ? 'in memory (lost at exit)' : dbFile}`);
+console.log(`  one-click log-in signs in as ${SAMPLE_PHONE}`);
+console.log(
+  '  SMS codes are printed here as they are sent (DEVSERVER_LOG_REQUESTS=1 adds a line per request)',
+);

@@ -30,8 +30,10 @@ export interface DevServerOptions {
   testControl?: boolean;
   /** Folder of the built app (default ../dist). */
   staticDir?: string;
-  /** Quiet: no request lines on the console. */
+  /** Quiet: no request lines on the console, even with `logRequests`. */
   quiet?: boolean;
+  /** One console line per API request (off by default, so that the SMS codes stand out). */
+  logRequests?: boolean;
 }
 
 export class DevServer {
@@ -113,7 +115,7 @@ export class DevServer {
     const rawHandler = this.rawHandlers.get(p);
     if (handler || rawHandler) {
       this.seen.push(p);
-      if (!this.opts.quiet) console.log(`${ctx.method} ${p}`);
+      if (this.opts.logRequests && !this.opts.quiet) console.log(`${ctx.method} ${p}`);
       const armed = this.opts.testControl ? this.control.take(p) : undefined;
       if (armed && (await this.applyFailure(armed, res))) return;
       if (rawHandler) return rawHandler(ctx, res);
