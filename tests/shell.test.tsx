@@ -103,6 +103,8 @@ describe('a screen that fails', () => {
     const Broken = () => {
       throw new Error('chunk failed');
     };
+    // React reports each error its boundary caught on the console; here that is the expected case.
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     navigator.reset();
     navigator.push(() => <div>beneath</div>, { name: 'root' });
     navigator.push(() => <Broken />, { name: 'broken' });
@@ -116,5 +118,9 @@ describe('a screen that fails', () => {
     await waitFor(() => expect(navigator.top?.name).toBe('broken'));
     fireEvent.click(document.querySelector('[data-testid="screen-failed"] .adm-nav-bar-back') as Element);
     await waitFor(() => expect(navigator.top?.name).toBe('root'));
+    expect(
+      reported.mock.calls.some((c) => c.some((a) => a instanceof Error && a.message === 'chunk failed')),
+    ).toBe(true);
+    reported.mockRestore();
   });
 });
