@@ -106,9 +106,9 @@ describe('home score chart', () => {
     expect(count('bezierCurveTo')).toBe(650);
     expect(calls.find((c) => c.name === 'moveTo')!.args[0]).toBe(0);
     expect(calls.filter((c) => c.name === 'addColorStop').map((c) => c.args)).toEqual([
-      [0, '#FFE0D0'],
-      [0.5, '#FE5400'],
-      [1, '#FFE0D0'],
+      [0, '#ffe0d0'],
+      [0.5, '#fe5400'],
+      [1, '#ffe0d0'],
     ]);
 
     // The profile event rebuilds the tab; the tier query's follow-up generates the same curve again.
