@@ -11,7 +11,7 @@ const TIER_CLASSES = ['qm-tier-chong', 'qm-tier-wen', 'qm-tier-bao'] as const;
 export interface CollegeCardProps {
   host: MajorSheetHost;
   college: CollectDataBean;
-  /** The tier of the page the card is on (0 冲, 1 稳, 2 保): the badge and its colour. */
+  /** The tier of the page the card is on (0 冲, 1 稳, 2 保): the badge and its colour (recommendation only). */
   tier: number;
   /** The college's major-group cells are shown. */
   expanded: boolean;
@@ -68,14 +68,18 @@ export const CollegeCard = memo(function CollegeCard({
   onMajorTap,
 }: CollegeCardProps) {
   const t = s();
-  const chosen = selectedCount >= 1;
+  // The featured list shows no tier, no count and always the outlined "查专业".
+  const rec = host.isRecommendation;
+  const chosen = rec && selectedCount >= 1;
   return (
     <div className="qm-college-card" data-testid="college-card" data-code={college.code}>
       <div className="qm-college-head">
         <div className="qm-college-info">
           <div className="qm-college-title">
             <span className="qm-college-name">{college.name}</span>
-            <span className={'qm-college-badge ' + (TIER_CLASSES[tier] ?? '')}>{TIER_CHARS[tier]}</span>
+            {rec && (
+              <span className={'qm-college-badge ' + (TIER_CLASSES[tier] ?? '')}>{TIER_CHARS[tier]}</span>
+            )}
           </div>
           <div className="qm-college-line">
             院校代码：{college.code}
@@ -92,7 +96,7 @@ export const CollegeCard = memo(function CollegeCard({
             data-testid="college-major-button"
             onClick={() => onMajorTap(college)}
           >
-            {expanded ? '收起' : t.choose_major_text}
+            {expanded ? '收起' : rec ? t.choose_major_text : '查专业'}
           </button>
           {chosen && (
             <div className="qm-college-selected" data-testid="college-selected">
