@@ -147,6 +147,7 @@ export class DevServer {
         send(res, 200, 'text/html', m.body ?? '<html><body>Bad Gateway</body></html>');
         return true;
       case 'json':
+        if (m.delayMs) await new Promise((r) => setTimeout(r, m.delayMs));
         sendJson(res, m.status ?? 200, m.body);
         return true;
       case 'stream':

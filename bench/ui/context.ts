@@ -43,21 +43,23 @@ export interface LongTask {
   duration: number;
 }
 
-/** One response the page received, as the network saw it. */
+/** One response the page received (from the Resource Timing API). */
 export interface LoadedResource {
   url: string;
-  /** CDP resource type: "Script", "Stylesheet", "Image", "XHR", "Fetch", "Document", … */
-  type: string;
-  /** Bytes over the wire (headers included), after compression. */
+  /** How the page asked for it: "script", "link", "img", "xmlhttprequest", "fetch", "css", … */
+  initiatorType: string;
+  /** Bytes over the wire (headers included), after compression; 0 when served from the cache. */
   transferred: number;
-  /** Content-Encoding of the response ("" when none). */
-  encoding: string;
+  /** The body as sent (compressed) and as decoded. */
+  encodedBody: number;
+  decodedBody: number;
 }
 
 export interface BenchPage {
   page: Page;
   context: BrowserContext;
-  /** The page's DevTools session (Network and Performance domains are enabled). */
+  /** The page's DevTools session (the Performance domain is enabled; the Network domain is not,
+   * since it makes the browser keep and decode every reply for the inspector). */
   cdp: CDPSession;
   /** Sets the CPU slowdown (1 = none). */
   throttle(rate: number): Promise<void>;
@@ -78,8 +80,8 @@ export interface BenchPage {
    * including the text of external strings (reply texts), which the heap metrics leave out.
    */
   heapAfterGc(): Promise<number>;
-  /** The responses seen so far, in order of completion. */
-  resources(): LoadedResource[];
+  /** The responses so far, in order of their start (the document itself not included). */
+  resources(): Promise<LoadedResource[]>;
   close(): Promise<void>;
 }
 
@@ -115,6 +117,7 @@ function collectLongTasks(): void {
   const w = window as unknown as { __benchLongTasks: Array<{ startTime: number; duration: number }> };
   w.__benchLongTasks = [];
   try {
+    performance.setResourceTimingBufferSize(2000);
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())
         w.__benchLongTasks.push({ startTime: e.startTime, duration: e.duration });
@@ -194,19 +197,7 @@ export async function startEnvironment(): Promise<Environment> {
       if (opts.init) await context.addInitScript(opts.init as (a: unknown) => void, opts.initArg);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
       await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-      const seen = new Map<string, { url: string; type: string; encoding: string }>();
-      const done: LoadedResource[] = [];
-      cdp.on('Network.responseReceived', (e) => {
-        const h = e.response.headers as Record<string, string>;
-        const enc = Object.entries(h).find(([k]) => k.toLowerCase() === 'content-encoding')?.[1] ?? '';
-        seen.set(e.requestId, { url: e.response.url, type: e.type ?? '', encoding: enc });
-      });
-      cdp.on('Network.loadingFinished', (e) => {
-        const r = seen.get(e.requestId);
-        if (r) done.push({ ...r, transferred: e.encodedDataLength });
-      });
       const metrics = async () => {
         const { metrics: list } = await cdp.send('Performance.getMetrics');
         return Object.fromEntries(list.map((m) => [m.name, m.value]));
@@ -251,7 +242,16 @@ export async function startEnvironment(): Promise<Environment> {
           await cdp.send('HeapProfiler.collectGarbage');
           return heapSnapshotSize(cdp);
         },
-        resources: () => [...done],
+        resources: async () =>
+          page.evaluate(() =>
+            (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+              url: e.name,
+              initiatorType: e.initiatorType,
+              transferred: e.transferSize,
+              encodedBody: e.encodedBodySize,
+              decodedBody: e.decodedBodySize,
+            })),
+          ),
         close: async () => {
           open.delete(bp);
           await context.close().catch(() => undefined);

@@ -35,7 +35,8 @@
 //     .metrics()                   CDP Performance metrics (TaskDuration, JSHeapUsedSize, …)
 //     .mainThreadMs(fn, settle?)   main-thread time spent while fn runs and the page settles
 //     .heapAfterGc()               JS heap after a forced collection (snapshot total, reply texts included)
-//     .resources()                 responses so far: url, type, bytes over the wire, encoding
+//     .resources()                 responses so far (Resource Timing): url, initiator, bytes over
+//                                  the wire, body bytes encoded and decoded
 //     .close()                     (contexts left open are closed after the scenario)
 //   ctx.arm(apiPath, mode)         the stand-in's next reply of apiPath: { mode: 'json', body },
 //                                  { mode: 'delay', ms }, { mode: 'http500' }, …

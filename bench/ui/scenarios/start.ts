@@ -66,8 +66,8 @@ const scenario: UiScenario = {
         const seen = await bp.page.evaluate(() => (window as unknown as { __benchSeen: Seen }).__benchSeen);
         launch.push(seen.launch ?? NaN);
         home.push(seen.home ?? NaN);
-        const scripts = bp.resources().filter((r) => r.type === 'Script');
-        wire = scripts.reduce((n, r) => n + r.transferred, 0);
+        const scripts = (await bp.resources()).filter((r) => new URL(r.url).pathname.endsWith('.js'));
+        wire = scripts.reduce((n, r) => n + r.encodedBody, 0);
         gzip = scripts.reduce((n, r) => n + gzipOf(r.url), 0);
         files = scripts.map((r) => path.basename(new URL(r.url).pathname));
         await bp.close();

@@ -1,6 +1,7 @@
 // A large tier answer (three tiers of every catalogue college) from its arrival to the painted tier
 // counts of the home tab, against a bare JSON.parse of the same text in the same page at the same
-// CPU rate; and the long tasks in between.
+// CPU rate; and the long tasks in between. The answer comes 3 s after it was asked for, when the
+// start's own work is done, so that the figure is the reply's path alone.
 import type { UiScenario } from '../context';
 import { median } from '../context';
 import { buildLargeTierAnswer } from '../../tierAnswer';
@@ -53,7 +54,7 @@ const scenario: UiScenario = {
       const parse: number[] = [];
       const worst: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        ctx.arm(AGENT, { mode: 'json', body });
+        ctx.arm(AGENT, { mode: 'json', body, delayMs: 3000 });
         const bp = await ctx.open({
           token,
           cpu: rate,
