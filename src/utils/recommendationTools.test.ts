@@ -3,11 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import fc from 'fast-check';
 import type { DevApp } from '../../devserver/app';
 import { GeneralConfigTools } from './GeneralConfigTools';
-import { recommendationResults } from './recommendationTools';
+import { readTierAnswer, readTierAnswerInSteps, recommendationResults } from './recommendationTools';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { Loading } from '../platform/loading';
 import { clearDebugLines, debugLines } from '../platform/log';
 import { CNProvinceBean } from '../data/databean/CNProvinceBean';
+import { CollectDataParse } from '../data/databean/CollectDataParse';
 import type { FailMode } from '../../devserver/testControl';
 import { standInClient, startStandIn, stopStandIn } from '../../tests/standIn';
 
@@ -234,6 +235,28 @@ describe('queryByRank answers', () => {
     expect(dismiss).toHaveBeenCalled();
   });
 
+  it('drops an answer whose account logs out while the answer is being read in pieces', async () => {
+    arm({ mode: 'json', body: answer() });
+    await query();
+    const data = GeneralConfigTools.schoolData;
+    arm({ mode: 'json', body: answer() });
+    const got: boolean[] = [];
+    // The log-out lands between two tiers of the reading.
+    const reading = vi
+      .spyOn(CollectDataParse, 'parseSchoolDataInSteps')
+      .mockImplementationOnce(async (reply, pause) => {
+        const made = CollectDataParse.parseSchoolData(reply);
+        await pause();
+        UserInfors.resetUserState();
+        return made;
+      });
+    await GeneralConfigTools.queryByRank((ok) => got.push(ok));
+    reading.mockRestore();
+    expect(got).toEqual([false]);
+    expect(GeneralConfigTools.schoolData).toBe(data);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('calls back exactly once and never throws, whatever JSON the server answers', async () => {
     const valid = answer();
     const mutated = fc
@@ -246,6 +269,38 @@ describe('queryByRank answers', () => {
         expect(got).toHaveLength(1);
       }),
       { numRuns: 60 },
+    );
+  });
+});
+
+describe('reading a tier answer in pieces', () => {
+  it('answers what the reading in one piece answers, pausing before each tier, and fails alike', async () => {
+    const valid = answer();
+    const mutated = fc
+      .tuple(fc.constantFrom('college', 'type_1', 'type_3'), fc.jsonValue())
+      .map(([key, v]) => ({ ...valid, [key]: v }));
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.constant(valid), mutated, fc.jsonValue()), async (body) => {
+        let whole: unknown;
+        let wholeError = '';
+        try {
+          whole = readTierAnswer(body);
+        } catch (e) {
+          wholeError = String(e);
+        }
+        let pauses = 0;
+        let steps: unknown;
+        let stepsError = '';
+        try {
+          steps = await readTierAnswerInSteps(body, async () => void pauses++);
+        } catch (e) {
+          stepsError = String(e);
+        }
+        expect(stepsError).toBe(wholeError);
+        expect(steps).toEqual(whole);
+        if (!wholeError && (body as { college?: unknown }).college) expect(pauses).toBe(3);
+      }),
+      { numRuns: 80 },
     );
   });
 });

@@ -4,6 +4,7 @@ import { errorText } from './requestLog';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { Loading } from '../platform/loading';
 import { debugLog } from '../platform/log';
+import { changed } from '../platform/globalStore';
 import { asObject, ReadError } from '../data/reading';
 import { CollectDataParse } from '../data/databean/CollectDataParse';
 import { CNProvinceParse } from '../data/databean/CNProvinceParse';
@@ -67,7 +68,27 @@ export function readCollegeCategories(type3: readonly unknown[]): CNProvinceBean
  */
 export function readTierAnswer(reply: unknown): TierAnswer {
   const o = asObject(reply, 'reply');
-  const schoolData = CollectDataParse.parseSchoolData(o);
+  return readTierAnswerRest(o, CollectDataParse.parseSchoolData(o));
+}
+
+/** Lets the page paint and take input between the pieces of a long reading. */
+export function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * `readTierAnswer` in pieces: the page gets the main thread back before each tier (`pause`), so
+ * that reading a large answer holds no long task beside the parse. Same result, same failures.
+ */
+export async function readTierAnswerInSteps(
+  reply: unknown,
+  pause: () => Promise<void> = yieldToPage,
+): Promise<TierAnswer> {
+  const o = asObject(reply, 'reply');
+  return readTierAnswerRest(o, await CollectDataParse.parseSchoolDataInSteps(o, pause));
+}
+
+function readTierAnswerRest(o: Record<string, unknown>, schoolData: TierMap): TierAnswer {
   const type1 = requiredList(o, 'type_1');
   const provinceBean = type1.length > 0 ? CNProvinceParse.parseProvince(type1[0]) : null;
   const categories = readCollegeCategories(requiredList(o, 'type_3'));
@@ -90,6 +111,7 @@ export function storeTierAnswer(answer: TierAnswer): void {
   // An empty "type_1" keeps the previous province filter.
   if (answer.provinceBean) recommendationResults.provinceBean = answer.provinceBean;
   refillCollegeCategories(answer.categories);
+  changed('recommendation');
 }
 
 function callBack(callback: (success: boolean) => void, success: boolean): void {
@@ -119,17 +141,23 @@ export async function queryByRank(callback: (success: boolean) => void = () => {
   const query = ++latestQuery;
   const token = UserInfors.userToken;
   let success = false;
+  /** A newer query was sent or the account changed: the answer is dropped (and true answered). */
+  const dropped = (): boolean => {
+    if (query === latestQuery && UserInfors.userToken === token) return false;
+    debugLog(LOG_QUERY_ERROR + 'a newer query was sent or the account changed; this answer is dropped');
+    // Still the latest query (the account changed): nothing else owns this spinner.
+    if (query === latestQuery) Loading.dismiss();
+    callBack(callback, false);
+    return true;
+  };
   try {
     const reply = await postAgent(queryByRankBody());
-    if (query !== latestQuery || UserInfors.userToken !== token) {
-      debugLog(LOG_QUERY_ERROR + 'a newer query was sent or the account changed; this answer is dropped');
-      // Still the latest query (the account changed): nothing else owns this spinner.
-      if (query === latestQuery) Loading.dismiss();
-      callBack(callback, false);
-      return;
-    }
+    if (dropped()) return;
     if (agentErrcode(reply) === 1) {
-      storeTierAnswer(readTierAnswer(reply));
+      const answer = await readTierAnswerInSteps(reply);
+      // Read in pieces: a newer query or another account may have come meanwhile.
+      if (dropped()) return;
+      storeTierAnswer(answer);
       success = true;
       Loading.dismiss();
     } else {

@@ -18,19 +18,22 @@ export class CollectDataParse {
    * always empty "wei". Throws a ReadError on a value of the wrong kind.
    */
   static parseSchoolData(reply: unknown): TierMap {
-    const answer = asObject(reply, 'reply');
-    const result: TierMap = new Map([
-      ['chong', []],
-      ['bao', []],
-      ['wen', []],
-      ['wei', []],
-    ]);
-    if (!hasValue(answer, 'college')) return result;
-    const college = answer['college'];
-    if (!isObject(college)) throw new ReadError('"college": expected an object');
+    const { result, college } = tierFrame(reply);
+    if (college) for (const tier of TIER_IDS) readTier(result, college, tier);
+    return result;
+  }
+
+  /**
+   * `parseSchoolData` with `pause` awaited before each tier, so that a large answer is read in
+   * pieces between which the page can paint and take input (the first piece apart from the
+   * task that parsed the reply). Same result, same failures.
+   */
+  static async parseSchoolDataInSteps(reply: unknown, pause: () => Promise<void>): Promise<TierMap> {
+    const { result, college } = tierFrame(reply);
+    if (!college) return result;
     for (const tier of TIER_IDS) {
-      const list = result.get(tier)!;
-      for (const bean of objectList(college, tier, parseCollege)) list.push(bean);
+      await pause();
+      readTier(result, college, tier);
     }
     return result;
   }
@@ -62,6 +65,26 @@ export class CollectDataParse {
     }
     return result;
   }
+}
+
+/** The empty tier map and the answer's "college" object (null when it has none). */
+function tierFrame(reply: unknown): { result: TierMap; college: JsonObject | null } {
+  const answer = asObject(reply, 'reply');
+  const result: TierMap = new Map([
+    ['chong', []],
+    ['bao', []],
+    ['wen', []],
+    ['wei', []],
+  ]);
+  if (!hasValue(answer, 'college')) return { result, college: null };
+  const college = answer['college'];
+  if (!isObject(college)) throw new ReadError('"college": expected an object');
+  return { result, college };
+}
+
+function readTier(result: TierMap, college: JsonObject, tier: (typeof TIER_IDS)[number]): void {
+  const list = result.get(tier)!;
+  for (const bean of objectList(college, tier, parseCollege)) list.push(bean);
 }
 
 function parseCollege(o: JsonObject): CollectDataBean {
