@@ -6,7 +6,12 @@ export type FailMode =
   | { mode: 'http204' }
   | { mode: 'delay'; ms: number }
   | { mode: 'nonjson'; body?: string }
-  | { mode: 'json'; body: unknown; status?: number; /** Waits this long before answering. */ delayMs?: number }
+  | {
+      mode: 'json';
+      body: unknown;
+      status?: number;
+      /** Waits this long before answering. */ delayMs?: number;
+    }
   /**
    * The route's own reply, sent in `chunks` pieces `everyMs` apart (the first at once), so that
    * it takes about (chunks - 1) × everyMs to arrive.
