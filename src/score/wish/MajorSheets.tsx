@@ -15,6 +15,7 @@ import { s } from '../../language/generated/l10n';
 import { StringUtils } from '../../utils/StringUtils';
 import { VolunteerUtils } from '../../utils/VolunteerUtils';
 import { LazyCNMajorInforPage, LazyCNZhaoSJianZPage } from '../../main/lazyScreens';
+import { RemoteImage } from '../../platform/RemoteImage';
 import { CNWishTools } from './CNWishTools';
 import { FillCountButton } from './FillCountButton';
 import { MajorCard } from './MajorCard';
@@ -44,10 +45,6 @@ interface SheetProps {
 
 function useSheetVersion(state: MajorSheetState): number {
   return useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-}
-
-function httpUrl(url: string): string | undefined {
-  return /^https?:\/\//i.test(url) ? url : undefined;
 }
 
 /** The profile line of the bottom bars: province | courses | score分 | rank名. */
@@ -145,7 +142,6 @@ function SheetFrame({
 
 /** Logo, name, "院校代码：" and the link to the admission brochure. */
 function SheetHeader({ answer, route }: { answer: Majordatabean; route: AnyRoute }) {
-  const logo = httpUrl(answer.schoolLogo);
   const openCharter = () =>
     void route.nav.push(
       () => <LazyCNZhaoSJianZPage collegeName={answer.name} charterCode={answer.charterCode} />,
@@ -153,11 +149,13 @@ function SheetHeader({ answer, route }: { answer: Majordatabean; route: AnyRoute
     );
   return (
     <div className="qm-sheet-header">
-      {logo ? (
-        <img className="qm-sheet-logo" src={logo} width={32} height={32} alt="" />
-      ) : (
-        <span className="qm-sheet-logo" />
-      )}
+      <RemoteImage
+        className="qm-sheet-logo"
+        src={answer.schoolLogo}
+        width={32}
+        height={32}
+        testId="sheet-logo"
+      />
       <div className="qm-sheet-title">
         <div className="qm-sheet-college" data-testid="sheet-college">
           {answer.name}
