@@ -6,6 +6,7 @@ import { Loading } from '../../platform/loading';
 import { clearDebugLines, debugLines } from '../../platform/log';
 import { ProvinceNetTool } from '../../data/ProvinceNetTool';
 import { ProvinceBean } from '../../data/databean/ProvinceBean';
+import { Navigator, RouteObserver } from '../../platform/navigator';
 import { LOG_QUERY_ERROR } from '../../utils/recommendationTools';
 import { _FeatureCollegesListPageState, cleanTitle } from './FeatureCollegesListPage';
 
@@ -254,5 +255,24 @@ describe('the major requests of the list', () => {
     // The featured parameter (province only, its code looked up), not the standard one.
     expect(decode(m[2])).toBe('[{"id":"kaoqu","val":[{"id":"41","val":"河南"}]}]');
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('未找到该院校'));
+  });
+});
+
+describe('return to the list', () => {
+  it('does not rebuild when a screen or sheet above it closes', async () => {
+    fakeNet(() => answer());
+    const nav = new Navigator(new RouteObserver());
+    void nav.push(() => null, { name: 'FeatureCollegesListPage' });
+    const state = new _FeatureCollegesListPageState({ tagText: 't', tagCode: '985' }, nav.top!);
+    let rebuilds = 0;
+    state.attach(() => rebuilds++);
+    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    const before = rebuilds;
+    void nav.showSheet(() => null, { name: 'MajorSheet' });
+    nav.pop();
+    void nav.push(() => null, { name: 'CNZhaoSJianZPage' });
+    nav.pop();
+    await new Promise((r) => setTimeout(r, 250));
+    expect(rebuilds).toBe(before);
   });
 });
