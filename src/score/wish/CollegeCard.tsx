@@ -24,6 +24,26 @@ export interface CollegeCardProps {
   onMajorTap: (college: CollectDataBean) => void;
 }
 
+/**
+ * A card's height before it is measured, from what it shows: the head with its tag rows (a long
+ * name takes a second line), the divider and, when expanded, a rough allowance per group. Close
+ * guesses keep the list from re-laying out as each new card is measured.
+ */
+export function estimateCardHeight(college: CollectDataBean, expanded: boolean): number {
+  let info = 21 + 10 + 17;
+  if (college.name.length > 14) info += 21;
+  let plain = false;
+  let high = false;
+  for (const l of college.labelLst) {
+    if (l.css === '') plain = true;
+    else high = true;
+  }
+  const rows = Number(plain) + Number(high) + Number(college.schoolRemark !== '');
+  if (rows > 0) info += rows * 30 + 1;
+  const head = 16 + Math.max(info, 32) + 14 + 1;
+  return expanded ? head + 30 + college.majorGrpLst.length * 300 : head;
+}
+
 /** The tags of a college: grey labels, highlighted labels and the remark, each row only when it has tags. */
 function CollegeTags({ college }: { college: CollectDataBean }) {
   const plain = college.labelLst.filter((l) => l.css === '');
@@ -82,10 +102,7 @@ export const CollegeCard = memo(function CollegeCard({
             )}
           </div>
           <div className="qm-college-line">
-            院校代码：{college.code}
-            {'  '}
-            {college.province}
-            {college.city} / {college.collegeNature}
+            {`院校代码：${college.code}  ${college.province}${college.city} / ${college.collegeNature}`}
           </div>
           <CollegeTags college={college} />
         </div>

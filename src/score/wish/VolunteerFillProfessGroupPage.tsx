@@ -7,7 +7,7 @@ import { s } from '../../language/generated/l10n';
 import { UserInfors } from '../../user/UserInfors';
 import type { CollectDataBean } from '../../data/databean/CollectDataBean';
 import { CNWishTools } from './CNWishTools';
-import { CollegeCard } from './CollegeCard';
+import { CollegeCard, estimateCardHeight } from './CollegeCard';
 import { FillCountButton } from './FillCountButton';
 import { FilterBar } from './RecommendationFilters';
 import { _VolunteerFillProfessGroupPageState, type TierTab } from './volunteerFillState';
@@ -21,9 +21,6 @@ export interface VolunteerFillProfessGroupPageProps {
   /** Run the tier recommendation again when the screen opens. */
   requeryOnOpen: boolean;
 }
-
-/** A card's first guess before it is measured. */
-const ESTIMATED_CARD_HEIGHT = 150;
 
 /** The empty view: the picture, a gap and the text. */
 export function EmptyView({ text, testId }: { text: string; testId?: string }) {
@@ -92,7 +89,7 @@ const TierList = memo(function TierList({
   const virtualizer = useVirtualizer({
     count: colleges.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    estimateSize: (i) => estimateCardHeight(colleges[i], expanded.has(colleges[i].code)),
     overscan: 4,
     // A new list is a new TierList (keyed by its version), so an index names one college.
     // Back on a tier, its list stands where it was left.
