@@ -37,25 +37,35 @@ async function tapToPaint(page: Page, selector: string): Promise<{ start: number
   );
 }
 
-/** Scrolls the shown tier list to its end, one step per frame; answers the frames taken. */
+/** The fastest fling of the platform's touch lists (Android's maximum fling velocity, 8000 dp/s). */
+const FLING_PX_PER_MS = 8;
+
+/**
+ * Scrolls the shown tier list to its end at the fastest fling speed: each frame moves it by the
+ * speed times the time since the last frame (a slow frame takes a longer step, as a fling does).
+ * Reads before it writes, at the start of a frame, so the bench forces no layout of its own.
+ * Answers the frames taken.
+ */
 async function scrollToEnd(page: Page): Promise<number> {
   return page.evaluate(
-    () =>
+    (speed) =>
       new Promise<number>((resolve) => {
         const el = document.querySelector('.qm-tier-page') as HTMLElement;
         let frames = 0;
         let last = -1;
-        // Read before write, at the start of a frame: the bench forces no extra layout.
-        const step = () => {
+        let lastTime = performance.now();
+        const step = (now: number) => {
           frames++;
           const at = el.scrollTop;
           if (at === last) return resolve(frames);
           last = at;
-          el.scrollTop = at + 400;
+          el.scrollTop = at + Math.max(1, Math.round(speed * (now - lastTime)));
+          lastTime = now;
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       }),
+    FLING_PX_PER_MS,
   );
 }
 
@@ -91,6 +101,7 @@ const scenario: UiScenario = {
       const filterMs: number[] = [];
       const scrollWorst: number[] = [];
       const scrollOver50: number[] = [];
+      const scrollCpu: number[] = [];
       const switchWorst: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         ctx.arm(AGENT, { mode: 'json', body });
@@ -132,8 +143,11 @@ const scenario: UiScenario = {
         await page.waitForTimeout(2300);
 
         let since = await bp.now();
-        await scrollToEnd(page);
-        await page.waitForTimeout(300);
+        let frames = 0;
+        const cpu = await bp.mainThreadMs(async () => {
+          frames = await scrollToEnd(page);
+        }, 300);
+        scrollCpu.push(cpu / frames);
         const sc = await worstTask(bp, since);
         scrollWorst.push(sc.worst);
         scrollOver50.push(sc.over50);
@@ -161,6 +175,7 @@ const scenario: UiScenario = {
       ctx.report(`×${rate} filter confirm, tap → painted`, median(filterMs), 'ms');
       ctx.report(`×${rate} longest task while scrolling a whole tier`, median(scrollWorst), 'ms');
       ctx.report(`×${rate} tasks over 50 ms while scrolling a whole tier`, median(scrollOver50), '');
+      ctx.report(`×${rate} main-thread time per scrolled frame`, median(scrollCpu), 'ms');
       ctx.report(`×${rate} longest task of the tier switches`, median(switchWorst), 'ms');
     }
   },
