@@ -357,7 +357,7 @@ export const YFYDRow = memo(function YFYDRow({
   return (
     <div
       className={'qm-yfyd-row' + (index % 2 === 0 ? ' qm-yfyd-row-even' : '')}
-      style={{ transform: `translateY(${top}px)` }}
+      style={{ top }}
       data-index={index}
     >
       <span>{rangeText(seg.score1, seg.score2)}</span>
@@ -388,7 +388,9 @@ function YFYDRows({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => YFYD_ROW_HEIGHT,
-    overscan: 12,
+    overscan: 6,
+    // Rows are drawn with the frame, not inside each scroll event.
+    useFlushSync: false,
     scrollMargin: margin,
     initialRect: { width: 390, height: 844 },
   });
