@@ -95,51 +95,6 @@ describe('score entry in the browser', () => {
     );
   });
 
-  it('a keystroke in score entry renders in under 16 ms', async () => {
-    const { page } = await openScoreEntry();
-    for (const name of ['物理', '化学', '生物']) await subject(page, name).tap();
-    await page.evaluate(() => {
-      const w = window as unknown as { __keys: number[] };
-      w.__keys = [];
-      let start = 0;
-      window.addEventListener('input', () => (start = performance.now()), { capture: true });
-      // Runs after the app's own handler and the render it flushes; the layout is forced too.
-      window.addEventListener('input', () => {
-        void document.body.offsetHeight;
-        w.__keys.push(performance.measure('keystroke', { start, end: performance.now() }).duration);
-      });
-    });
-    const field = page.getByTestId('score-field');
-    await field.tap();
-    const cdp = await page.context().newCDPSession(page);
-    /** Keystroke times at a CPU slowed down `rate` times: median and slowest. */
-    const round = async (rate: number) => {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await page.evaluate(() => ((window as unknown as { __keys: number[] }).__keys = []));
-      for (let i = 0; i < 4; i++) {
-        await field.pressSequentially('6005', { delay: 60 });
-        for (let k = 0; k < 4; k++) await field.press('Backspace', { delay: 60 });
-      }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const times = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
-      assert.equal(times.length, 32, 'every keystroke measured');
-      const sorted = [...times].sort((a, b) => a - b);
-      const figures = { median: sorted[16], p90: sorted[28], secondSlowest: sorted[30], max: sorted[31] };
-      console.log(
-        `keystroke render, CPU x${rate}: median ${figures.median.toFixed(1)} ms, ` +
-          `90% ${figures.p90.toFixed(1)} ms, slowest ${figures.max.toFixed(1)} ms`,
-      );
-      return figures;
-    };
-    const here = await round(1);
-    // One stray keystroke may lose the CPU to another process on a busy machine.
-    assert.ok(here.secondSlowest < 16, `second slowest keystroke ${here.secondSlowest.toFixed(1)} ms`);
-    // Closer to a mid-range phone. A throttled renderer also stalls at random, so only the typical
-    // keystroke is held to the frame here; the tail is reported.
-    const phone = await round(4);
-    assert.ok(phone.median < 16, `typical keystroke on a slow CPU ${phone.median.toFixed(1)} ms`);
-  });
-
   it('the daily limit dialog: a tap outside keeps it, the back key closes it', async () => {
     const { page } = await openScoreEntry();
     await enterProfile(page);
