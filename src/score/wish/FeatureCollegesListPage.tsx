@@ -183,7 +183,7 @@ export function FeatureCollegesListPage(props: FeatureCollegesListPageProps) {
   const route = useRoute();
   const state = useScreenState(() => new _FeatureCollegesListPageState(props, route));
   if (!state.loaded && state.collegeList.length === 0) {
-    return <div className="qm-featured-list-page" data-testid="featured-list-blank" />;
+    return <div className="qm-featured-page" data-testid="featured-list-blank" />;
   }
   return (
     <div className="qm-featured-list-page" data-testid="featured-list-page">
