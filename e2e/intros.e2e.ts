@@ -171,6 +171,23 @@ describe('admission brochure and major introduction', () => {
     assert.equal(dialogs, 0);
   });
 
+  it('shows the title bar with its way back while the brochure loads', async () => {
+    const page = await openHome(env);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/gaokao/agent', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.evaluate(() => (window as unknown as W).__qmScreens.brochure('北京大学', 'ZC1'));
+    const screen = page.getByTestId('brochure-page');
+    await screen.getByTestId('title-back').waitFor();
+    assert.equal(await screen.getByTestId('title-text').innerText(), '北京大学招生简章');
+    await screen.getByTestId('title-back').click();
+    await screen.waitFor({ state: 'detached' });
+    release();
+  });
+
   for (const which of ['brochure', 'majorIntro'] as const) {
     it(`${which}: no node list toasts the errmsg; the page stays blank with its way back`, async () => {
       const page = await openHome(env);
