@@ -158,6 +158,26 @@ describe('settings, log-out and account deletion in the browser', () => {
     assert.equal((await postAs(env, '/api/gaokao/user', token)).status, 1);
   });
 
+  it('the two links open the legal pages in the in-app web page, titled by their labels', async () => {
+    const token = await createUser(env, { phone: PHONE, score: BEIJING_600 });
+    const page = await openMine(env, token);
+    await entrance(page, 'setting', 'setting-page');
+    for (const [label, file] of [
+      ['用户协议', '/h5/1748243943.html'],
+      ['隐私政策', '/h5/1748244083.html'],
+    ]) {
+      await page.getByTestId('setting-page').getByText(label, { exact: true }).tap();
+      const frame = page.locator('iframe.qm-webview-frame');
+      await frame.waitFor();
+      assert.equal(await frame.getAttribute('src'), env.baseUrl + file);
+      await page.locator('.qm-webview-bar .adm-nav-bar-title').getByText(label).waitFor();
+      await page.frameLocator('iframe.qm-webview-frame').locator('h1', { hasText: label }).waitFor();
+      await page.locator('.qm-webview-bar .adm-nav-bar-back').tap();
+      await frame.waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('setting-page').getByText(PHONE).waitFor();
+  });
+
   it('deletion refused with an empty error: "注销失败", still logged in on the screen', async () => {
     const token = await createUser(env, { phone: PHONE, score: BEIJING_600 });
     const page = await openMine(env, token);

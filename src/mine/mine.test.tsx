@@ -14,7 +14,7 @@ import { CNYFYDBean } from '../data/databean/CNYFYDBean';
 import { SettingPage, _SettingPageState, protocolTarget } from './SettingPage';
 import { _DeregisterAccountPageState } from './DeregisterAccountPage';
 import { ProblemFeedbackPage, _ProblemFeedbackPageState } from './ProblemFeedbackPage';
-import { _ServiceCenterPageState, checkStorePermission } from './ServiceCenterPage';
+import { ServiceCenterPage, _ServiceCenterPageState, checkStorePermission } from './ServiceCenterPage';
 import { DEFAULT_QRCODE_INFO, DEFAULT_SERVICE_TIME } from './contactData';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -447,6 +447,21 @@ describe('contact page', () => {
     expect(shown(state)).toEqual(DEFAULTS);
     expect(overlay).toEqual(['show', 'dismiss']);
     expect(toasts).toEqual([]);
+  });
+
+  it('draws only pictures of web addresses', async () => {
+    post.mockResolvedValue({
+      status: 1,
+      data: { ...DATA, wxPortraitUrl: 'https://img.example.com/p.png', wxQrcodeUrl: 'javascript:alert(1)' },
+      error: '',
+    });
+    stack('ServiceCenterPage');
+    render(<ServiceCenterPage />);
+    await act(flush);
+    expect(screen.getByTestId('service-portrait').getAttribute('src')).toBe('https://img.example.com/p.png');
+    expect(screen.queryByTestId('service-qrcode')).toBeNull();
+    expect(document.querySelectorAll('a[href]')).toHaveLength(0);
+    expect(screen.getByTestId('service-time').textContent).toBe('客服在线时间：\n工作日：9:00-21:00');
   });
 
   type Status = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
