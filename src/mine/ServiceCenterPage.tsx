@@ -6,6 +6,7 @@ import { debugLog } from '../platform/log';
 import { NativeChannel } from '../platform/nativeChannel';
 import { Permissions } from '../platform/permissions';
 import { httpAddress } from '../platform/browserNative';
+import { RemoteImage } from '../platform/RemoteImage';
 import { Settings } from '../platform/settings';
 import { ApiPath, NetTool, replyStatus } from '../utils/NetTool';
 import { errorText } from '../utils/requestLog';
@@ -156,18 +157,19 @@ export class _ServiceCenterPageState extends ScreenState {
 export function ServiceCenterPage() {
   const route = useRoute();
   const state = useScreenState(() => new _ServiceCenterPageState(route));
-  const portrait = httpAddress(state.wxPortraitUrl);
-  const qrcode = httpAddress(state.wxQrcodeUrl);
+  // The build's default pictures are addresses on the app's own origin.
+  const portrait = httpAddress(state.wxPortraitUrl) ?? '';
+  const qrcode = httpAddress(state.wxQrcodeUrl) ?? '';
   return (
     <div className="qm-account qm-service" data-testid="service-center-page">
       <img className="qm-service-bg" src="/assets/home/home_topbar_bg.png" alt="" />
       <MineTitleBar title={s().service_center} onBack={() => state.back()} transparent />
       <div className="qm-service-card">
         <div className="qm-service-portrait">
-          {portrait !== null && <img src={portrait} alt="" data-testid="service-portrait" />}
+          <RemoteImage src={portrait} testId="service-portrait" />
         </div>
         <div className="qm-service-qrcode">
-          {qrcode !== null && <img src={qrcode} alt="" data-testid="service-qrcode" />}
+          <RemoteImage src={qrcode} testId="service-qrcode" />
         </div>
         <div className="qm-service-info">{state.qrcodeInfoLine}</div>
         <div className="qm-service-time" data-testid="service-time">
