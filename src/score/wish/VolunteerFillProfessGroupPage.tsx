@@ -94,6 +94,8 @@ const TierList = memo(function TierList({
     // A new list is a new TierList (keyed by its version), so an index names one college.
     // Back on a tier, its list stands where it was left.
     initialOffset: state.scrollOffsets[tier] ?? 0,
+    // The first render already builds the cards of a screen-high window (before the list is measured).
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   // Where the list stands is kept when it goes (a tier switch), read from the virtualiser's own
   // offset: no layout is forced while scrolling.

@@ -209,12 +209,18 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
     this.tierColleges = GeneralConfigTools.schoolData;
     this.hasResult = true;
     performance.mark(RESULT_MARK);
-    this.listsVersion++;
+    this.newLists();
     if (this.hasProvinceSelectedOption() || this.hasCustomSelectedOption()) {
       this.queryByProvinceCate();
       return;
     }
     this.setState(() => this.updateTierCounts());
+  }
+
+  /** New lists are shown: each starts at its top. */
+  private newLists(): void {
+    this.listsVersion++;
+    this.scrollOffsets.fill(0);
   }
 
   /** Each tier's count: the size of its shown list. */
@@ -300,14 +306,13 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
       c.options.filter((o) => o.selected && o.name !== NO_RESTRICTION).map((o) => o.name);
     const tags = first ? chosenNames(first) : [];
     const natures = rest.flatMap(chosenNames);
-    this.scrollOffsets.fill(0);
     this.tierColleges = CollectDataParse.filterSchoolData(
       GeneralConfigTools.schoolData,
       provinceIds,
       tags,
       natures,
     );
-    this.listsVersion++;
+    this.newLists();
     this.setState(() => this.updateTierCounts());
   }
 
@@ -365,7 +370,7 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
         this.tierColleges = tiers;
         this.hasResult = true;
         performance.mark(RESULT_MARK);
-        this.listsVersion++;
+        this.newLists();
         this.setState(() => this.updateTierCounts());
         const o = asObject(reply, 'reply');
         const type1 = o['type_1'];
