@@ -176,6 +176,35 @@ describe('the group sheet', () => {
   });
 });
 
+describe('dragging a sheet', () => {
+  /** jsdom lays nothing out: the panel's height is what its style says. */
+  function measuredPanel(): HTMLElement {
+    const panel = screen.getByTestId('group-sheet');
+    panel.getBoundingClientRect = () => ({ height: parseFloat(panel.style.height) || 0 }) as DOMRect;
+    return panel;
+  }
+  function drag(dy: number) {
+    const grab = screen.getByTestId('sheet-grab');
+    fireEvent.pointerDown(grab, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(grab, { clientY: 100 + dy, pointerId: 1 });
+    act(() => void fireEvent.pointerUp(grab, { clientY: 100 + dy, pointerId: 1 }));
+  }
+
+  it('starts at 90 % of a tall screen, keeps between half and 90 %, and closes when dragged well below half', () => {
+    const h = window.innerHeight;
+    openGroupSheet();
+    const panel = measuredPanel();
+    expect(parseFloat(panel.style.height)).toBeCloseTo(0.9 * h, 5);
+    drag(-300);
+    expect(parseFloat(panel.style.height)).toBeCloseTo(0.9 * h, 5);
+    drag(0.9 * h - 0.5 * h + 20);
+    expect(parseFloat(panel.style.height)).toBeCloseTo(0.5 * h, 5);
+    expect(screen.getByTestId('group-sheet')).toBeTruthy();
+    drag(200);
+    expect(screen.queryByTestId('group-sheet')).toBeNull();
+  });
+});
+
 describe('the major card', () => {
   it('shows every line of a major', () => {
     openGroupSheet();
