@@ -317,6 +317,10 @@ function target(majorCode: string, groupCode = '01', collegeCode = '10001'): Fil
   return { college: c, groupCode, groupName: groupCode === '' ? '' : `第${groupCode}组`, major, answer };
 }
 
+function formHolds(zy: string): boolean {
+  return UserInfors.activeWishDetail?.groupList.some((g) => g.itemList.some((i) => i.zyCode === zy)) ?? false;
+}
+
 function detailJson(groups: Array<{ yxCode: string; code: string; items: Array<[number, string]> }>): Reply {
   return {
     id: 7,
@@ -426,6 +430,21 @@ describe('the fill tap', () => {
     // Waiting ends with that rebuild: later changes of the form do not rebuild through it.
     changed('activeWish');
     expect(host.rebuild).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes a tap on the chosen major as soon as the refreshed form holds it, before the adder reports', async () => {
+    const calls = answeringNet((path) =>
+      path === ApiPath.wishDetail
+        ? { status: 1, data: detailJson([{ yxCode: '10001', code: '01', items: [[77, 'a']] }]) }
+        : { status: 1 },
+    );
+    const st = new MajorSheetState(makeHost());
+    st.fillTap(target('a'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(formHolds('a')).toBe(true);
+    st.fillTap(target('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((c) => c.path === ApiPath.wishItemRemove).map((c) => c.body)).toEqual([{ id: '77' }]);
   });
 
   it('sends "E" from the college sheet', async () => {

@@ -304,7 +304,15 @@ export class MajorSheetState {
     const item = buildWishItem(t, this.acceptAdjustment, groupMode);
     this.running.add(key);
     this.rebuildSheet();
+    // The adder reports a second after its answer; once the refreshed form holds the major, the
+    // button (now "已选") takes taps again.
+    const stop = subscribeAreas(['activeWish'], () => {
+      if (!CNWishTools.isSelectMajor(t.answer.code, t.groupCode, t.major.majorCode)) return;
+      stop();
+      this.running.delete(key);
+    });
     void WishTianbaoTools.wishItemAdd(item, (ok) => {
+      stop();
       this.running.delete(key);
       if (ok) this.afterChange(true);
       else this.rebuildSheet();
