@@ -184,6 +184,29 @@ describe('the group-query batch', () => {
     expect(st.shownMajors.map((m) => m.majorName)).toEqual(['c']);
   });
 
+  it("shows the tapped tab's majors when its answer comes after the last one, but leaves other tabs until tapped", async () => {
+    const calls = heldNet();
+    const st = new MajorSheetState(makeHost());
+    st.startGroupBatch(college('10001', 3), 0);
+    await vi.advanceTimersByTimeAsync(BATCH_LATER_MS);
+    calls[2].answer(majorList('院校10001', ['c']));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.top?.name).toBe('MajorGroupSheet');
+    expect(st.shownMajors).toEqual([]);
+    const rebuilds = vi.fn();
+    st.subscribe(rebuilds);
+    calls[0].answer(majorList('院校10001', ['a']));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(st.shownMajors.map((m) => m.majorName)).toEqual(['a']);
+    expect(rebuilds).toHaveBeenCalled();
+    st.selectTab(2);
+    calls[1].answer(majorList('院校10001', ['b']));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(st.shownMajors.map((m) => m.majorName)).toEqual(['c']);
+    st.selectTab(1);
+    expect(st.shownMajors.map((m) => m.majorName)).toEqual(['b']);
+  });
+
   it.each([
     [{ errcode: 0, errmsg: '服务繁忙' }, '服务繁忙', null],
     [{ errcode: 0 }, '请求失败', null],

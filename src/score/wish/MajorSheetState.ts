@@ -48,6 +48,8 @@ export interface OpenSheet {
   header: Majordatabean;
   /** The tapped group (group sheet). */
   tapped: number;
+  /** The batch whose answers it shows. */
+  batch: number;
   route: AnyRoute | null;
 }
 
@@ -149,6 +151,11 @@ export class MajorSheetState {
         if (last) {
           Loading.dismiss();
           if (this.hostAlive) this.openGroupSheet(college, tapped);
+        } else if (this.sheet?.batch === batch && this.selectedGroupIndex === i) {
+          // The answers of a batch come in any order: the tab on show takes its own as it arrives
+          // instead of showing "暂无可选专业哦" until it is tapped again.
+          this.shownMajors = answer.majorGrpLst;
+          this.rebuildSheet();
         }
       } else if (last) {
         toastRequestFailure(agentFailureText(reply));
@@ -219,12 +226,18 @@ export class MajorSheetState {
     this.acceptAdjustment = true;
     const header = this.batchFirst ?? this.groupMajorResults.find((a) => a !== null) ?? null;
     if (!header) return;
-    this.showSheet({ kind: 'group', college, header, tapped, route: null }, 'MajorGroupSheet');
+    this.showSheet(
+      { kind: 'group', college, header, tapped, batch: this.batchId, route: null },
+      'MajorGroupSheet',
+    );
   }
 
   openCollegeSheet(college: CollectDataBean, answer: Majordatabean): void {
     this.collegeAnswer = answer;
-    this.showSheet({ kind: 'college', college, header: answer, tapped: 0, route: null }, 'MajorSheet');
+    this.showSheet(
+      { kind: 'college', college, header: answer, tapped: 0, batch: this.batchId, route: null },
+      'MajorSheet',
+    );
   }
 
   /** A tab tap: the tab and the majors of its position. */
