@@ -11,4 +11,6 @@ export interface MajorSheetHost {
   readonly isRecommendation: boolean;
   /** Rebuilds the host screen (after an add or a removal). */
   rebuild(): void;
+  /** The profile line of the host's bottom bar, which the sheets' bottom bar repeats. */
+  profileLine?(): string;
 }

@@ -47,7 +47,7 @@ function useSheetVersion(state: MajorSheetState): number {
   return useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
 }
 
-/** The profile line of the bottom bars: province | courses | score分 | rank名. */
+/** The profile line of a host without its own: province | courses | score分 | rank名. */
 export function profileLine(): string {
   const u = UserInfors;
   const rank = u.userRank > 0 ? ' | ' + u.userRank + s().name_unit_text : '';
@@ -176,7 +176,7 @@ function SheetBottomBar({ state, route }: { state: MajorSheetState; route: AnyRo
   useGlobalArea('profile');
   return (
     <div className="qm-sheet-bar" data-testid="sheet-bar">
-      <span className="qm-profile-line">{profileLine()}</span>
+      <span className="qm-profile-line">{state.host.profileLine?.() ?? profileLine()}</span>
       <FillCountButton host={state.host} sheetRoute={route} />
     </div>
   );
