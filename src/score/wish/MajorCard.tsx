@@ -13,7 +13,6 @@ import {
   tuitionText,
   type FillTarget,
   type HistoryCells,
-  type StarKind,
 } from './majorCardTools';
 
 /** A history table: the header band and one row per year. */
@@ -44,39 +43,38 @@ export const HistoryTable = memo(function HistoryTable({
 
 const STAR_PATH = 'M5 0.6l1.36 2.9 3.14.38-2.32 2.17.6 3.12L5 7.63 2.22 9.17l.6-3.12L.5 3.88l3.14-.38z';
 
-/** One civil-service star: outline, half or full, tinted orange. */
-export function Star({ kind }: { kind: StarKind }) {
-  const id = kind === 'half' ? 'qm-star-half' : undefined;
-  return (
-    <svg className="qm-star" data-star={kind} width="10" height="10" viewBox="0 0 10 10" aria-hidden>
-      {id && (
-        <defs>
-          <linearGradient id={id}>
-            <stop offset="50%" stopColor="var(--qm-orange)" />
-            <stop offset="50%" stopColor="transparent" />
-          </linearGradient>
-        </defs>
-      )}
-      <path
-        d={STAR_PATH}
-        fill={kind === 'full' ? 'var(--qm-orange)' : id ? `url(#${id})` : 'none'}
-        stroke="var(--qm-orange)"
-        strokeWidth="0.8"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
+/** The five civil-service stars in one picture: outline, half or full, tinted orange. */
 function Stars({ index }: { index: number }) {
   const kinds = starKinds(index);
   if (!kinds) return <span>-</span>;
   return (
-    <span className="qm-stars" data-testid="major-stars">
+    <svg
+      className="qm-stars"
+      data-testid="major-stars"
+      data-stars={kinds.join(' ')}
+      width="58"
+      height="10"
+      viewBox="0 0 58 10"
+      aria-label={kinds.join(' ')}
+    >
+      <defs>
+        <linearGradient id="qm-star-half">
+          <stop offset="50%" stopColor="var(--qm-orange)" />
+          <stop offset="50%" stopColor="transparent" />
+        </linearGradient>
+      </defs>
       {kinds.map((k, i) => (
-        <Star key={i} kind={k} />
+        <path
+          key={i}
+          d={STAR_PATH}
+          transform={`translate(${i * 12} 0)`}
+          fill={k === 'full' ? 'var(--qm-orange)' : k === 'half' ? 'url(#qm-star-half)' : 'none'}
+          stroke="var(--qm-orange)"
+          strokeWidth="0.8"
+          strokeLinejoin="round"
+        />
       ))}
-    </span>
+    </svg>
   );
 }
 

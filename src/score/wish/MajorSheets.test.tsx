@@ -67,7 +67,7 @@ const MAJORS = [
   { major_name: '软件工程', major_code: 'M3', status: 'bao', major_gwy_index: 46 },
 ];
 
-function answer(majors = MAJORS) {
+function answer(majors: ReadonlyArray<Record<string, unknown>> = MAJORS) {
   return MajorDataParse.parseUniversityData({
     name: '南京示例大学',
     code: '10001',
@@ -103,6 +103,13 @@ function openGroupSheet(h = host()) {
 }
 
 beforeEach(() => {
+  // jsdom lays nothing out: the sheet's list gets a phone's size so that its cards are built.
+  const sized = (get: (el: HTMLElement) => number) =>
+    function (this: HTMLElement) {
+      return this.classList.contains('qm-sheet-list') ? get(this) : 0;
+    };
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(sized(() => 700));
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(sized(() => 390));
   UserInfors.userProvince = '江苏';
   UserInfors.userScore = 612;
   UserInfors.userRank = 10000;
@@ -118,6 +125,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => navigator.reset());
+  vi.restoreAllMocks();
 });
 
 describe('the group sheet', () => {
@@ -170,6 +178,16 @@ describe('the group sheet', () => {
     expect(screen.getByTestId('sheet-fill-count').textContent).toBe('志愿填报1');
   });
 
+  it('builds only the cards near the visible part of a long list', () => {
+    const st = new MajorSheetState(host());
+    const many = Array.from({ length: 40 }, (_, i) => ({ major_name: `专业${i}`, major_code: `C${i}` }));
+    st.groupMajorResults = [answer(many)];
+    act(() => st.openGroupSheet(college(1), 0));
+    const built = screen.getAllByTestId('major-card').length;
+    expect(built).toBeGreaterThan(1);
+    expect(built).toBeLessThan(40);
+  });
+
   it('shows the bar with the profile line and the fill-count button', () => {
     openGroupSheet();
     expect(screen.getByTestId('sheet-bar').textContent).toBe('江苏 | 物化生 | 612分 | 10000名志愿填报0');
@@ -219,16 +237,13 @@ describe('the major card', () => {
     expect(within(first).getByTestId('major-rq').textContent).toBe('物理');
     expect(first.textContent).toContain('A+');
     expect(first.textContent).toContain('中外合作办学');
-    const stars = within(first).getByTestId('major-stars').querySelectorAll('[data-star]');
-    expect([...stars].map((s) => s.getAttribute('data-star'))).toEqual([
-      'full',
-      'half',
-      'outline',
-      'outline',
-      'outline',
-    ]);
+    expect(within(first).getByTestId('major-stars').getAttribute('data-stars')).toBe(
+      'full half outline outline outline',
+    );
     expect(long.textContent).toContain('考公务员指数：-');
-    expect(within(last).getByTestId('major-stars').querySelectorAll('[data-star="full"]')).toHaveLength(5);
+    expect(within(last).getByTestId('major-stars').getAttribute('data-stars')).toBe(
+      'full full full full full',
+    );
     expect(within(first).getByTestId('major-places').textContent).toBe('2025年计划：\u2013 人');
     expect(within(first).getByTestId('major-tuition').textContent).toBe('学费：-元/学年');
     expect(first.textContent).toContain('外语语种：英语');

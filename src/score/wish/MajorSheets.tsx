@@ -1,3 +1,4 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
@@ -6,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
+  type RefObject,
 } from 'react';
 import type { Major, Majordatabean } from '../../data/databean/Majordatabean';
 import { UserInfors } from '../../user/UserInfors';
@@ -36,6 +38,8 @@ export const TAB_MOVE_MS = 200;
 export const TAB_SCROLL_MS = 50;
 /** A sheet released this far below its lowest height closes. */
 const CLOSE_SLACK_PX = 48;
+/** A major card's first guess before it is measured. */
+const ESTIMATED_MAJOR_HEIGHT = 340;
 
 interface SheetProps {
   state: MajorSheetState;
@@ -182,7 +186,11 @@ function SheetBottomBar({ state, route }: { state: MajorSheetState; route: AnyRo
   );
 }
 
-/** The major cards of one answer, marked from the active form. */
+/**
+ * The major cards of one answer, marked from the active form. Only the cards near the visible part
+ * of the sheet's list are built (measured as they show), so that a long list opens and switches
+ * tabs at once and scrolls without long tasks.
+ */
 function MajorCards({
   state,
   route,
@@ -191,6 +199,7 @@ function MajorCards({
   groupCode,
   groupName,
   college,
+  scrollRef,
 }: {
   state: MajorSheetState;
   route: AnyRoute;
@@ -199,6 +208,7 @@ function MajorCards({
   groupCode: string;
   groupName: string;
   college: OpenSheet['college'];
+  scrollRef: RefObject<HTMLDivElement | null>;
 }) {
   useGlobalArea('activeWish', 'profile');
   const withFill = state.host.isRecommendation;
@@ -214,34 +224,50 @@ function MajorCards({
       ),
     [route],
   );
+  const virtualizer = useVirtualizer({
+    count: majors.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_MAJOR_HEIGHT,
+    overscan: 2,
+    getItemKey: (i) => i + '\u0000' + majors[i].majorCode,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Cards scrolled into view are built in their own task, not inside the scroll event.
+    useFlushSync: false,
+  });
   const dxiao = dxiaoText(answer);
+  const rows = virtualizer.getVirtualItems();
   return (
-    <>
-      {majors.map((m, i) => {
-        const chosen = withFill && CNWishTools.isSelectMajor(answer.code, groupCode, m.majorCode);
-        const target = { college, groupCode, groupName, major: m, answer };
-        return (
-          <MajorCard
-            key={i + '\u0000' + m.majorCode}
-            college={college}
-            groupCode={groupCode}
-            groupName={groupName}
-            major={m}
-            answer={answer}
-            last={i === majors.length - 1}
-            groupMode={groupMode}
-            withFill={withFill}
-            chosen={chosen}
-            position={chosen ? CNWishTools.getMajorIdx(answer.code, groupCode, m.majorCode) : 0}
-            busy={withFill && state.isRunning(target)}
-            dxiao={dxiao}
-            roomBelow={withFill}
-            onFill={onFill}
-            onIntro={onIntro}
-          />
-        );
-      })}
-    </>
+    <div className="qm-major-cards" style={{ height: virtualizer.getTotalSize() }}>
+      <div className="qm-major-window" style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
+        {rows.map((row) => {
+          const i = row.index;
+          const m = majors[i];
+          const chosen = withFill && CNWishTools.isSelectMajor(answer.code, groupCode, m.majorCode);
+          const target = { college, groupCode, groupName, major: m, answer };
+          return (
+            <div key={row.key} data-index={i} ref={virtualizer.measureElement}>
+              <MajorCard
+                college={college}
+                groupCode={groupCode}
+                groupName={groupName}
+                major={m}
+                answer={answer}
+                last={i === majors.length - 1}
+                groupMode={groupMode}
+                withFill={withFill}
+                chosen={chosen}
+                position={chosen ? CNWishTools.getMajorIdx(answer.code, groupCode, m.majorCode) : 0}
+                busy={withFill && state.isRunning(target)}
+                dxiao={dxiao}
+                roomBelow={withFill}
+                onFill={onFill}
+                onIntro={onIntro}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
   );
 }
 
@@ -334,6 +360,7 @@ export function GroupMajorSheet({ state, sheet, route }: SheetProps) {
             groupCode={group.majorGrpCode}
             groupName={group.majorGrpName}
             college={college}
+            scrollRef={list}
           />
         ) : (
           <SheetEmptyView text={s().none_major_data_text} />
@@ -348,6 +375,7 @@ export function CollegeMajorSheet({ state, sheet, route }: SheetProps) {
   useSheetVersion(state);
   const rec = state.host.isRecommendation;
   const answer = state.collegeAnswer ?? sheet.header;
+  const list = useRef<HTMLDivElement>(null);
   return (
     <SheetFrame
       route={route}
@@ -356,7 +384,7 @@ export function CollegeMajorSheet({ state, sheet, route }: SheetProps) {
       footer={rec ? <SheetBottomBar state={state} route={route} /> : undefined}
     >
       <div className="qm-sheet-band" />
-      <div className="qm-sheet-list" data-testid="sheet-list">
+      <div className="qm-sheet-list" ref={list} data-testid="sheet-list">
         {answer.majorGrpLst.length > 0 ? (
           <MajorCards
             state={state}
@@ -366,6 +394,7 @@ export function CollegeMajorSheet({ state, sheet, route }: SheetProps) {
             groupCode=""
             groupName=""
             college={sheet.college}
+            scrollRef={list}
           />
         ) : (
           <SheetEmptyView text={s().none_major_data_text} />
