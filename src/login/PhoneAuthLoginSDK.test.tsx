@@ -167,6 +167,21 @@ describe('one-click log-in', () => {
     expect(events).toBe(1);
   });
 
+  it('a second grant while the exchange runs sends nothing; after it ended one goes out again', async () => {
+    await startFlow();
+    const answers: Array<(v: Record<string, unknown>) => void> = [];
+    post.mockImplementation(() => new Promise((res) => answers.push(res)));
+    await emit({ code: '600000', data: 'access-1' });
+    await emit({ code: '600000', data: 'access-1' });
+    expect(post.mock.calls.filter((c) => c[0] === ApiPath.loginByPhoneAuth)).toHaveLength(1);
+    answers[0]({ status: 0, error: '' });
+    for (let i = 0; i < 5; i++) await flush();
+    await emit({ code: '600000', data: 'access-2' });
+    expect(post.mock.calls.filter((c) => c[0] === ApiPath.loginByPhoneAuth)).toHaveLength(2);
+    answers[1]({ status: 0, error: '' });
+    for (let i = 0; i < 5; i++) await flush();
+  });
+
   it('a log-in within 1500 ms after a "700000" pop closes no second screen', async () => {
     await startFlow();
     const sms = await startFlow();

@@ -145,8 +145,21 @@ export class PhoneAuthLoginSDK {
     if (smsRoute.isActive) smsRoute.pop(false);
   }
 
-  /** Exchanges the SDK's access token for the account's log-in token. */
+  /** A one-click log-in runs: a further grant (a second tap on the SDK page) sends nothing. */
+  private static loggingIn = false;
+
+  /** Exchanges the SDK's access token for the account's log-in token; one exchange at a time. */
   static async aliLogin(accessToken: string, smsRoute: AnyRoute): Promise<void> {
+    if (PhoneAuthLoginSDK.loggingIn) return;
+    PhoneAuthLoginSDK.loggingIn = true;
+    try {
+      await PhoneAuthLoginSDK.exchangeToken(accessToken, smsRoute);
+    } finally {
+      PhoneAuthLoginSDK.loggingIn = false;
+    }
+  }
+
+  private static async exchangeToken(accessToken: string, smsRoute: AnyRoute): Promise<void> {
     Loading.show();
     try {
       const uuid = await DeviceInfoTools.getOrGenerateUUID();

@@ -103,7 +103,8 @@ export class _VerCodePageState extends ScreenState {
 
   /** The resend label: only at 0 seconds left. */
   onResendTap(): void {
-    if (this.secondsLeft >= 1) return;
+    // Nothing while a request of this screen runs (the count-down is not restarted either).
+    if (this.secondsLeft >= 1 || this.overlay.busy) return;
     this.setState(() => {
       this.codeController = '';
       this.secondsLeft = RESEND_SECONDS;
