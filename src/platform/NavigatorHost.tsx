@@ -1,12 +1,21 @@
-import { Suspense } from 'react';
+import { Suspense, memo, useMemo } from 'react';
 import { CenterPopup, Popup } from 'antd-mobile';
-import { RouteContext, navigator as appNavigator, useRoutes, type Navigator, type Route } from './navigator';
+import {
+  RouteContext,
+  navigator as appNavigator,
+  useRoutes,
+  type AnyRoute,
+  type Navigator,
+} from './navigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import './navigator.css';
 
 /**
  * Renders the navigation stack: every page stays built, only the top page and the modals above
- * it are visible, each route above the ones beneath it.
+ * it are visible, each route above the ones beneath it. A change of the stack renders only the
+ * routes whose place or visibility changed, and those without calling their builders again: a
+ * route's screen renders when its own state or a global area it reads changes, never because
+ * another route came or went.
  */
 export function NavigatorHost({
   nav = appNavigator,
@@ -30,39 +39,76 @@ export function NavigatorHost({
   });
   return (
     <>
-      {routes.map((route, i) => (
-        <RouteContext.Provider key={route.id} value={route}>
-          {route.isModal ? (
-            // A zero-size fixed layer: it orders the modal in the stack without covering anything.
-            <div className="qm-modal-layer" style={{ zIndex: i + 1 }} data-route={route.name}>
-              <ModalRoute route={route} />
-            </div>
-          ) : (
-            <div
-              className="qm-page"
-              data-route={route.name}
-              style={{ zIndex: i + 1, visibility: i < topPage ? 'hidden' : 'visible' }}
-              aria-hidden={i < topPage}
-            >
-              {/* Screens may be loaded lazily; each waits on its own. */}
-              <RouteErrorBoundary route={route} failedText={failedText}>
-                <Suspense fallback={null}>{route.builder(route)}</Suspense>
-              </RouteErrorBoundary>
-            </div>
-          )}
-        </RouteContext.Provider>
-      ))}
+      {routes.map((route, i) =>
+        route.isModal ? (
+          <ModalLayer key={route.id} route={route} zIndex={i + 1} />
+        ) : (
+          <PageLayer
+            key={route.id}
+            route={route}
+            zIndex={i + 1}
+            hidden={i < topPage}
+            failedText={failedText}
+          />
+        ),
+      )}
     </>
   );
 }
 
-function ModalRoute({ route }: { route: Route<unknown> }) {
+/** The screen of a route, built once for the route's lifetime. */
+function useRouteScreen(route: AnyRoute) {
+  return useMemo(() => route.builder(route), [route]);
+}
+
+const PageLayer = memo(function PageLayer({
+  route,
+  zIndex,
+  hidden,
+  failedText,
+}: {
+  route: AnyRoute;
+  zIndex: number;
+  hidden: boolean;
+  failedText: string;
+}) {
+  const screen = useRouteScreen(route);
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        className="qm-page"
+        data-route={route.name}
+        style={{ zIndex, visibility: hidden ? 'hidden' : 'visible' }}
+        aria-hidden={hidden}
+      >
+        {/* Screens may be loaded lazily; each waits on its own. */}
+        <RouteErrorBoundary route={route} failedText={failedText}>
+          <Suspense fallback={null}>{screen}</Suspense>
+        </RouteErrorBoundary>
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+const ModalLayer = memo(function ModalLayer({ route, zIndex }: { route: AnyRoute; zIndex: number }) {
+  return (
+    <RouteContext.Provider value={route}>
+      {/* A zero-size fixed layer: it orders the modal in the stack without covering anything. */}
+      <div className="qm-modal-layer" style={{ zIndex }} data-route={route.name}>
+        <ModalRoute route={route} />
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+function ModalRoute({ route }: { route: AnyRoute }) {
   const onMask = () => {
     if (route.barrierDismissible) route.pop();
   };
+  const screen = useRouteScreen(route);
   const content = (
     <RouteErrorBoundary route={route} failedText="">
-      <Suspense fallback={null}>{route.builder(route)}</Suspense>
+      <Suspense fallback={null}>{screen}</Suspense>
     </RouteErrorBoundary>
   );
   if (route.bare) return content;
