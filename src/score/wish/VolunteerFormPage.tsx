@@ -1,4 +1,12 @@
-import { createContext, memo, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useMemo,
+  type ReactNode,
+} from 'react';
 import { NavBar } from 'antd-mobile';
 import {
   DndContext,
@@ -35,6 +43,9 @@ import './VolunteerFormPage.css';
 
 export { _VolunteerFormPageState } from './VolunteerFormState';
 export type { VolunteerFormPageProps } from './VolunteerFormState';
+
+/** Rows rendered with the first paint of a form. */
+export const FIRST_PAINT_ROWS = 12;
 
 /** How long a press must be held before a row follows the finger. */
 export const LONG_PRESS_MS = 300;
@@ -217,7 +228,10 @@ function EntryList({ state }: { state: _VolunteerFormPageState }) {
   const detail = state.detail!;
   const editing = state.editing;
   const groupMode = detail.hasGroup;
-  const rows: ReadonlyArray<WishGroup | WishItem> = groupMode ? detail.groupList : detail.itemList;
+  const allRows: ReadonlyArray<WishGroup | WishItem> = groupMode ? detail.groupList : detail.itemList;
+  // The first screenful paints at once; the rows below it follow in a background render.
+  const shownCount = useDeferredValue(allRows.length, Math.min(allRows.length, FIRST_PAINT_ROWS));
+  const rows = shownCount >= allRows.length ? allRows : allRows.slice(0, shownCount);
   const ids = useMemo(() => rows.map((r) => r.id), [rows]);
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 6 } }),
