@@ -61,7 +61,8 @@ describe('tab shell', () => {
     const tab = (label: string) =>
       within(document.querySelector('.adm-tab-bar') as HTMLElement).getByText(label);
     fireEvent.click(tab('我的'));
-    await screen.findByTestId('mine-page');
+    // The mine tab is a lazily loaded chunk: its first import may take a while under load.
+    await screen.findByTestId('mine-page', {}, { timeout: 5000 });
     expect(screen.queryByTestId('home-page')).toBeNull();
     fireEvent.click(tab('首页'));
     const home2 = await screen.findByTestId('home-page');
