@@ -254,6 +254,23 @@ describe('the group-query batch', () => {
     expect(st.sheet?.header.name).toBe('院校20002');
   });
 
+  it('sends nothing more and takes the spinner away when the screen closes before the later requests', async () => {
+    const calls = heldNet();
+    const route = { isActive: true, nav: navigator } as unknown as NonNullable<MajorSheetHost['route']>;
+    const st = new MajorSheetState({ route, isRecommendation: true, rebuild: () => {} });
+    st.startGroupBatch(college('10001', 3), 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(show).toHaveBeenCalledTimes(1);
+    (route as unknown as { isActive: boolean }).isActive = false;
+    dismiss.mockClear();
+    await vi.advanceTimersByTimeAsync(BATCH_LATER_MS);
+    expect(calls).toHaveLength(1);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    calls[0].answer(majorList('院校10001', ['a']));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.top).toBeUndefined();
+  });
+
   it('one group: one request at once, and the sheet at tab 0', async () => {
     const calls = heldNet();
     const st = new MajorSheetState(makeHost());

@@ -131,10 +131,15 @@ export class MajorSheetState {
 
   /** One request of a batch. */
   async queryGrpMajorList(college: CollectDataBean, tapped: number, i: number, batch: number): Promise<void> {
-    if (batch !== this.batchId || !this.hostAlive) return;
     const groups = college.majorGrpLst;
     const n = groups.length;
     const last = i === n - 1;
+    if (batch !== this.batchId) return;
+    if (!this.hostAlive) {
+      // The screen closed before the later requests: nothing is sent, and no spinner stays.
+      if (last) Loading.dismiss();
+      return;
+    }
     const prefix = this.host.isRecommendation ? LOG_GROUP_ERROR_RECOMMENDATION : LOG_GROUP_ERROR_FEATURED;
     try {
       if (i === 0) {
