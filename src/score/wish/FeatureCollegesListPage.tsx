@@ -36,6 +36,14 @@ export const LIST_TIERS = ['chong', 'wen', 'bao', 'wei'] as const;
 
 const MARKERS = ['你选择的考区：', '考区：'] as const;
 
+/** Performance marks of the tag query (read by the browser bench): the reply is in, it is read. */
+export const FEATURED_REPLY_MARK = 'featured-list-reply';
+export const FEATURED_READ_MARK = 'featured-list-read';
+
+function mark(name: string): void {
+  if (typeof performance !== 'undefined') performance.mark(name);
+}
+
 /**
  * The banner text of a sub-title: the text before the first "你选择的考区：", or else before the
  * first "考区："; the whole text when neither occurs. Nothing is trimmed.
@@ -85,11 +93,13 @@ export class _FeatureCollegesListPageState extends ScreenState implements MajorS
     try {
       const reply = await postAgent(queryByTagBody(this.props.tagCode));
       if (!this.mounted) return;
+      mark(FEATURED_REPLY_MARK);
       if (agentErrcode(reply) === 1) {
         const tiers = CollectDataParse.parseSchoolData(reply);
         const list: CollectDataBean[] = [];
         for (const tier of LIST_TIERS) list.push(...(tiers.get(tier) ?? []));
         this.collegeList = list;
+        mark(FEATURED_READ_MARK);
         // Taken over even when the sub-title below is missing.
         const college = asObject(requireKey(asObject(reply, 'reply'), 'college'), 'college');
         this.subtitleText = cleanTitle(requiredText(college, 'sub_title'));
