@@ -285,4 +285,79 @@ describe('wish-form screen in the browser', () => {
       2,
     );
   });
+
+  it('"新建志愿表" clones a new active form; back on the mine tab it shows in use', async () => {
+    const token = await createUser(env, { score: BEIJING_600 });
+    const old = await seedForm(env, token, { name: '旧表', items: items(1) });
+    const page = await openMine(env, token);
+    await page.locator(`[data-testid="mine-form-cell"][data-id="${old.wishId}"]`).waitFor();
+    const cloned = page.waitForRequest((r) => r.url().endsWith('/api/gaokao/wish/clone'));
+    await page.getByTestId('mine-new-form').tap();
+    assert.equal((await cloned).postData(), '{}');
+    await page.getByTestId('vf-name').waitFor();
+    await toast(page, '志愿表创建成功');
+    assert.equal(await page.getByTestId('vf-name').innerText(), '我的志愿表2');
+    assert.equal(await page.getByTestId('vf-tag').innerText(), '使用中');
+    await page.getByTestId('vf-empty').waitFor();
+    await page.locator('.qm-vf-bar-title .adm-nav-bar-back').tap();
+    await page.getByTestId('mine-page').waitFor();
+    // The tab shows the truth after the screen above it closed: two forms, the new one in use.
+    const cells = page.getByTestId('mine-usable-forms').getByTestId('mine-form-cell');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="mine-form-cell"]').length === 2,
+    );
+    assert.equal(await cells.first().getByTestId('mine-form-badge').count(), 1);
+    assert.match(await cells.first().innerText(), /我的志愿表2/);
+    assert.equal(await cells.nth(1).getByTestId('mine-form-badge').count(), 0);
+  });
+
+  it('orders groups by their "排序" handle and saves the group ids', async () => {
+    const token = await createUser(env, { score: BEIJING_600 });
+    await seedForm(env, token, { name: '组表', items: items(3) });
+    const page = await openMine(env, token);
+    await page.getByTestId('mine-form-view').first().tap();
+    await page.getByTestId('vf-row').first().waitFor();
+    const groups = await rowIds(page);
+    assert.equal(groups.length, 3);
+    // Outside edit mode a group row has no handle and a long press moves nothing.
+    await dragBelow(page, 0, 2);
+    assert.deepEqual(await rowIds(page), groups);
+    assert.equal(await page.getByTestId('vf-bar-in-use').count(), 1);
+    await page.getByTestId('vf-edit').tap();
+    await dragBelow(page, 0, 2, true);
+    const moved = [groups[1], groups[2], groups[0]];
+    assert.deepEqual(await rowIds(page), moved);
+    assert.deepEqual(await numbers(page), ['01', '02', '03']);
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/gaokao/wish/group/sort'));
+    await page.getByTestId('vf-save').tap();
+    assert.equal((await sent).postData(), JSON.stringify({ idList: moved }));
+    await toast(page, '保存成功');
+  });
+
+  it('"添加志愿" puts the recommendation screen in place of the form on its first tier', async () => {
+    const { page } = await openForm(env, { n: 1 });
+    await page.getByTestId('vf-add').tap();
+    const fill = page.getByTestId('volunteer-fill-page');
+    await fill.waitFor();
+    assert.equal(await fill.getAttribute('data-initial-tab'), '0');
+    assert.equal(await page.getByTestId('volunteer-form-page').count(), 0);
+  });
+
+  it('deletes a usable inactive form after its prompt: the screen closes, "删除成功!", the tab drops it', async () => {
+    const token = await createUser(env, { score: HEBEI_600 });
+    const gone = await seedForm(env, token, { name: '要删的表', items: items(1) });
+    await seedForm(env, token, { name: '留下的表' });
+    const page = await openMine(env, token);
+    const cell = page.locator(`[data-testid="mine-form-cell"][data-id="${gone.wishId}"]`);
+    await cell.getByTestId('mine-form-view').tap();
+    await page.getByTestId('vf-bar-inactive').waitFor();
+    assert.equal(await page.getByTestId('vf-tag').count(), 0);
+    await page.getByTestId('vf-delete-form').tap();
+    await page.getByText('确定要删除该志愿吗？').waitFor();
+    await page.locator('.qm-confirm-ok').tap();
+    await page.getByTestId('volunteer-form-page').waitFor({ state: 'detached' });
+    await toast(page, '删除成功!');
+    await cell.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('mine-form-cell').count(), 1);
+  });
 });

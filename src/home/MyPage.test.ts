@@ -7,6 +7,8 @@ import { UpdateUserEvent } from '../user/events';
 import { Loading } from '../platform/loading';
 import { WishListBean } from '../data/databean/WishListBean';
 import { WishDetailBean } from '../data/databean/WishDetailBean';
+import { ShareSheet } from '../platform/share';
+import { Settings } from '../platform/settings';
 
 vi.mock('../platform/loading', () => ({
   Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), isShow: () => false },
@@ -269,5 +271,28 @@ describe('the user re-read of the mine tab', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(list).toHaveBeenCalledTimes(1);
     expect(details()).toBe(1);
+  });
+});
+
+describe('the entrances of the mine tab', () => {
+  it('"分享好友" shares the text with the store link in place of its placeholder, and no subject', async () => {
+    fakeNet(() => ({ status: 0, error: '' }));
+    const texts: string[] = [];
+    ShareSheet.setBackendForTests({
+      shareFile: async () => 'shared',
+      shareText: async (t) => {
+        texts.push(t);
+        return 'shared';
+      },
+    });
+    const state = listen(new _MyPageState());
+    await state.openEntrance(2);
+    expect(texts).toHaveLength(1);
+    expect(texts[0]).toMatch(/^<Quillmere>高考志愿一键智能填报，.*助你轻松锁定理想大学！\n/);
+    expect(texts[0].endsWith('\n' + Settings.shareStoreUrl)).toBe(true);
+    expect(Settings.shareStoreUrl).toMatch(/\/o\/simple\.jsp\?pkgname=com\.dremlon\.pasquil\.college$/);
+    expect(texts[0]).not.toContain('%1$s');
+    ShareSheet.setBackendForTests(null);
+    state.detach();
   });
 });

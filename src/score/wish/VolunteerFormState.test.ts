@@ -95,8 +95,11 @@ const flush = async () => {
 
 const PROPS: VolunteerFormPageProps = { formId: '5', formInUse: true, formUsable: true, createNew: false };
 
+const live: _VolunteerFormPageState[] = [];
+
 async function opened(props: Partial<VolunteerFormPageProps> = {}): Promise<_VolunteerFormPageState> {
   const state = new _VolunteerFormPageState({ ...PROPS, ...props });
+  live.push(state);
   state.attach(() => {});
   await flush();
   return state;
@@ -114,6 +117,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const st of live.splice(0)) st.detach();
   vi.useRealTimers();
   NetTool.setInstanceForTests(null);
   ShareSheet.setBackendForTests(null);
@@ -308,6 +312,7 @@ describe('editing the form', () => {
 
   async function openedWithTimers(): Promise<_VolunteerFormPageState> {
     const state = new _VolunteerFormPageState(PROPS);
+    live.push(state);
     state.attach(() => {});
     for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
     return state;
@@ -393,6 +398,83 @@ describe('loading and creating', () => {
     expect(replace).toHaveBeenCalledTimes(1);
     const el = replace.mock.calls[0][0](null as never) as { props: Record<string, unknown> };
     expect(el.props).toEqual({ initialTab: 0, requeryOnOpen: false });
+  });
+});
+
+describe('bars, deletion and reloads', () => {
+  it.each<[string, Partial<VolunteerFormPageProps>, Reply, boolean, string]>([
+    ['edit mode over everything', { formUsable: false }, { active: true }, true, 'edit'],
+    ['the active form', { formUsable: false }, { active: true }, false, 'inUse'],
+    ['a usable inactive form', { formUsable: true }, { active: false }, false, 'inactive'],
+    ['a form neither usable nor active', { formUsable: false }, { active: false }, false, 'unavailable'],
+  ])('shows the bar of %s', async (_what, props, detail, editing, bar) => {
+    server({ detail });
+    const state = await opened(props);
+    if (editing) state.editing = true;
+    expect(state.bottomBar).toBe(bar);
+    state.detach();
+  });
+
+  it('deletes the form after the prompt: {"id"}, the screen closes 100 ms later, then "删除成功!"', async () => {
+    const post = server({ detail: { active: false } });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const route = { pop: vi.fn() };
+    const state = new _VolunteerFormPageState({ ...PROPS, formInUse: false }, route as never);
+    state.attach(() => {});
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+    vi.spyOn(state, 'deleteTipDialog').mockResolvedValue(true);
+    await state.onDeleteForm();
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+    expect(post.mock.calls.find(([p]) => p === ApiPath.wishRemove)?.[1]).toEqual({ id: '5' });
+    await vi.advanceTimersByTimeAsync(99);
+    expect(route.pop).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(route.pop).toHaveBeenCalledTimes(1);
+    expect(Loading.showSuccess).toHaveBeenLastCalledWith('删除成功!');
+    state.detach();
+  });
+
+  it('a refused form deletion keeps the screen and shows nothing', async () => {
+    server({ replies: { [ApiPath.wishRemove]: { status: 0, error: 'WISH_NOT_FOUND' } } });
+    const route = { pop: vi.fn() };
+    const state = new _VolunteerFormPageState(PROPS, route as never);
+    state.attach(() => {});
+    await flush();
+    await state.removeWishTable();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(route.pop).not.toHaveBeenCalled();
+    expect(Loading.toast).not.toHaveBeenCalled();
+    expect(Loading.showSuccess).not.toHaveBeenCalled();
+    state.detach();
+  });
+
+  it('an entry deletion ends edit mode and reloads; a refusal keeps edit mode', async () => {
+    const post = server();
+    const state = await opened();
+    state.onEdit();
+    await state.removeWishItem('group', 8);
+    expect(post.mock.calls.find(([p]) => p === ApiPath.wishGroupRemove)?.[1]).toEqual({ id: '8' });
+    expect(state.editing).toBe(false);
+    server({ replies: { [ApiPath.wishItemRemove]: { status: 0, error: '' } } });
+    state.onEdit();
+    await state.removeWishItem('item', 2);
+    expect(Loading.toast).toHaveBeenLastCalledWith('删除失败');
+    expect(state.editing).toBe(true);
+    state.detach();
+  });
+
+  it('reloads on UpdateWishEvent while shown, and not after it closed', async () => {
+    const post = server();
+    const state = await opened();
+    const loads = () => post.mock.calls.filter(([p]) => p === ApiPath.wishDetail).length;
+    expect(loads()).toBe(1);
+    UserInfors.eventBus.fire(new UpdateWishEvent());
+    await flush();
+    expect(loads()).toBe(2);
+    state.detach();
+    UserInfors.eventBus.fire(new UpdateWishEvent());
+    await flush();
+    expect(loads()).toBe(2);
   });
 });
 
