@@ -275,6 +275,35 @@ describe('major-group sheets in the browser', () => {
     assert.equal(await page.getByTestId('major-card').first().getByTestId('major-fill').innerText(), '填报');
   });
 
+  it('drags between half and 90 % of the screen and closes when dragged down', async () => {
+    const { page } = await openScreen(env);
+    await openGroup(page, 0);
+    await page.waitForTimeout(400);
+    const cdp = await page.context().newCDPSession(page);
+    const sheetHeight = async () => (await page.getByTestId('group-sheet').boundingBox())!.height;
+    const drag = async (dy: number) => {
+      const grab = (await page.getByTestId('sheet-grab').boundingBox())!;
+      const x = Math.round(grab.x + grab.width / 2);
+      const y = Math.round(grab.y + 8);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let k = 1; k <= 8; k++)
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: Math.round(y + (dy * k) / 8) }],
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(400);
+    };
+    assert.ok(Math.abs((await sheetHeight()) - 0.9 * 844) < 2, `starts at ${await sheetHeight()}`);
+    await drag(-200);
+    assert.ok(Math.abs((await sheetHeight()) - 0.9 * 844) < 2, 'never above 90 %');
+    await drag(250);
+    const h = await sheetHeight();
+    assert.ok(h >= 0.5 * 844 - 1 && h < 0.9 * 844 - 100, `dragged to ${h}`);
+    await drag(300);
+    await page.getByTestId('group-sheet').waitFor({ state: 'detached' });
+  });
+
   it('the fill-count button closes the sheet and puts the wish form in place of the screen', async () => {
     const { page } = await openScreen(env);
     await openGroup(page, 0);
