@@ -10,6 +10,7 @@ import { MainPage } from '../home/MainPage';
 import { LazyCollegeGuidePage } from '../main/lazyScreens';
 import { AgreementDialog } from './AgreementDialog';
 import './CollegeLaunchScreen.css';
+import { changed } from '../platform/globalStore';
 
 export const PRIVACY_FLAG = 'college_privacy_policy_show';
 export const GUIDE_FLAG = 'college_guide_page_show';
@@ -61,6 +62,7 @@ export class _CollegeLaunchScreenState extends ScreenState {
       debugLog('reading the stored token failed', e);
       UserInfors.userToken = '';
     }
+    changed('user');
     await GeneralConfigTools.fetchUserMessageData(() => {});
     const consent = await readFlag(PRIVACY_FLAG);
     const guideDone = await readFlag(GUIDE_FLAG);

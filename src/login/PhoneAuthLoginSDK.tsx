@@ -14,6 +14,7 @@ import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { UpdateUserEvent } from '../user/events';
 import { PhoneNumberLoginPage } from './PhoneNumberLoginPage';
 import { logLoginFailure } from './SmsCodeTools';
+import { changed } from '../platform/globalStore';
 
 /** Two pops of the flow less than this many milliseconds apart make one. */
 export const AUTH_POP_GUARD_MS = 1500;
@@ -175,6 +176,7 @@ export class PhoneAuthLoginSDK {
         return;
       }
       UserInfors.userToken = token;
+      changed('user');
       Loading.toast(s().login_success_text);
       void SharedPreferencesTool.saveString(token).catch((e) =>
         debugLog('storing the log-in token failed: ' + errorText(e)),

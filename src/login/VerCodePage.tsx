@@ -15,6 +15,7 @@ import { UpdateUserEvent } from '../user/events';
 import { LoginOverlay } from './LoginOverlay';
 import { SmsCodeTools, logLoginFailure, refusalMessage } from './SmsCodeTools';
 import './login.css';
+import { changed } from '../platform/globalStore';
 
 export const CODE_LENGTH = 6;
 /** Seconds before a new code may be asked for. */
@@ -141,6 +142,7 @@ export class _VerCodePageState extends ScreenState {
       }
       // From here the log-in holds even when the screen was closed meanwhile.
       UserInfors.userToken = token;
+      changed('user');
       void SharedPreferencesTool.saveString(token).catch((e) =>
         debugLog('storing the log-in token failed: ' + errorText(e)),
       );

@@ -20,6 +20,7 @@ import { OptionCell, OptionGrid, showOptionSheet } from '../dialog/OptionSheet';
 import { showModifyScoreLimitDialog } from '../dialog/CNModifyScoreLimitMemberDialog';
 import { LazyVolunteerFillProfessGroupPage } from '../main/lazyScreens';
 import './ScoreFillingPage.css';
+import { changed } from '../platform/globalStore';
 
 export { TextController };
 
@@ -116,6 +117,7 @@ export class _ScoreFillingPageState extends ScreenState {
       AppGlobals.yfydFilterProvince = this.selectedProvince?.name ?? '';
       AppGlobals.yfydFilterYear = UserInfors.yfydYear;
       AppGlobals.yfydFilterType = this.subjectCategory;
+      changed('yfyd');
     }, SELECTION_SYNC_MS);
   }
 
@@ -348,6 +350,7 @@ export class _ScoreFillingPageState extends ScreenState {
       UserInfors.yfydRank = StringUtils.string2Int(rankText);
       // Re-read now, however recent the last read was, so the next screen has the new profile.
       UserInfors.lastUserFetchMs = 0;
+      changed('activeWish', 'yfyd');
       await GeneralConfigTools.fetchUserMessageData(() => {});
       this.openRecommendation();
       return;

@@ -5,6 +5,7 @@ import type { WishDetailBean } from '../data/databean/WishDetailBean';
 import type { CNProvinceKsyBean } from '../data/databean/CNProvinceKsyBean';
 import type { ProvinceFilterEntry } from '../data/databean/ProvinceFilterEntry';
 import { SharedPreferencesTool } from '../utils/SharedPreferencesTool';
+import { changed } from '../platform/globalStore';
 
 /** Everything several screens share about the user. Lists marked kept are never replaced. */
 export class UserInfors {
@@ -74,6 +75,7 @@ export class UserInfors {
     // The looked-up rank belongs to the account that looked it up.
     UserInfors.yfydRank = 0;
     UserInfors.yfydYear = '';
+    changed('user', 'profile', 'activeWish', 'yfyd');
   }
 }
 

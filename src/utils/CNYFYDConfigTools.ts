@@ -6,6 +6,7 @@ import { debugLog } from '../platform/log';
 import { readYFYDData, type YFYDTable } from './yfydTable';
 import type { ProvinceFilterEntry } from '../data/databean/ProvinceFilterEntry';
 import { ReadError, hasValue, isObject, textForm } from '../data/reading';
+import { changed } from '../platform/globalStore';
 
 export type { YFYDTable } from './yfydTable';
 
@@ -34,6 +35,7 @@ export class CNYFYDConfigTools {
     if (!needed) return;
     Loading.show();
     AppGlobals.yfydFilterProvince = UserInfors.userProvince === '' ? '北京' : UserInfors.userProvince;
+    changed('yfyd');
     let loaded = false;
     try {
       const net = NetTool.instance;
@@ -41,6 +43,7 @@ export class CNYFYDConfigTools {
       if (replyStatus(reply) === 1) {
         UserInfors.provinceFilterLst = CNYFYDConfigTools.parseProvinceYearType(reply.data);
         loaded = true;
+        changed('yfyd');
       }
     } catch (e) {
       debugLog('获取一分一段过滤条件数据 ################ Exception: ' + errorText(e));
@@ -115,6 +118,7 @@ export class CNYFYDConfigTools {
     AppGlobals.yfydFilterProvince = province;
     AppGlobals.yfydFilterYear = year;
     AppGlobals.yfydFilterType = type;
+    changed('yfyd');
     call('yfyd-filters', () => callback(true, province, year, type));
   }
 
@@ -179,5 +183,6 @@ export class CNYFYDConfigTools {
     for (const s of table.segments) kept.push(s);
     UserInfors.yfydYear = table.year;
     if (table.rank !== null) UserInfors.yfydRank = table.rank;
+    changed('yfyd');
   }
 }

@@ -23,6 +23,7 @@ import { queryByRank, recommendationResults } from './recommendationTools';
 import { getInUsingWishDetailData, removeWishItem } from './activeWishTools';
 import type { TierMap } from '../data/databean/CollectDataBean';
 import type { CNProvinceBean } from '../data/databean/CNProvinceBean';
+import { changed } from '../platform/globalStore';
 
 /** The user's account and stored exam profile as "/api/gaokao/user" answers them. */
 export interface UserProfile {
@@ -76,6 +77,7 @@ function matchesProvince(row: CNProvinceKsyBean, province: string): boolean {
 function takeAuthority(row: CNProvinceKsyBean): void {
   UserInfors.ksyName = row.name;
   UserInfors.ksyUrl = row.url;
+  changed('profile');
 }
 
 /** Shared server operations and the last recommendation results. */
@@ -131,6 +133,7 @@ export class GeneralConfigTools {
       AppGlobals.yfydFilterType = '';
     }
     if (UserInfors.userScore > 0 && UserInfors.yfydRank > 0) UserInfors.userRank = UserInfors.yfydRank;
+    changed('user', 'profile', 'yfyd');
   }
 
   /**
@@ -145,6 +148,7 @@ export class GeneralConfigTools {
     if (UserInfors.userToken === '') {
       UserInfors.userToken = '';
       UserInfors.userAccount = '';
+      changed('user');
       return;
     }
     if (Date.now() - UserInfors.lastUserFetchMs > USER_FETCH_INTERVAL_MS) {
@@ -178,7 +182,10 @@ export class GeneralConfigTools {
     }
     if (UserInfors.userToken !== '') {
       const province = ProvinceNetTool.findProvinceByName(UserInfors.userProvince);
-      if (province) UserInfors.userWishItemMaxCnt = province.wishItemMaxCnt;
+      if (province && UserInfors.userWishItemMaxCnt !== province.wishItemMaxCnt) {
+        UserInfors.userWishItemMaxCnt = province.wishItemMaxCnt;
+        changed('profile');
+      }
     }
   }
 
@@ -249,6 +256,7 @@ export class GeneralConfigTools {
 
   static set schoolData(value: TierMap) {
     recommendationResults.schoolData = value;
+    changed('recommendation');
   }
 
   /** The province filter of the last recommendation answer. */
@@ -258,6 +266,7 @@ export class GeneralConfigTools {
 
   static set provinceBean(value: CNProvinceBean) {
     recommendationResults.provinceBean = value;
+    changed('recommendation');
   }
 
   /** The college categories of the last answer: always the same list, refilled in place. */
