@@ -1,4 +1,5 @@
-import { createRef, useLayoutEffect, useRef } from 'react';
+import { createRef, memo, useLayoutEffect, useRef } from 'react';
+import { changed, useGlobalArea } from '../platform/globalStore';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { Loading } from '../platform/loading';
 import { navigator, useRoute, type AnyRoute, type RouteAware } from '../platform/navigator';
@@ -183,6 +184,7 @@ export class _HomePageState extends ScreenState implements RouteAware {
       AppGlobals.chongCount = 0;
       AppGlobals.wenCount = 0;
       AppGlobals.baoCount = 0;
+      changed('recommendation');
       this.setState();
     }
 
@@ -275,7 +277,7 @@ export class _HomePageState extends ScreenState implements RouteAware {
 
   /** "(N所)": the colleges of the three tiers together. */
   get optionalCollegesCount(): string {
-    return `(${AppGlobals.chongCount + AppGlobals.wenCount + AppGlobals.baoCount}所)`;
+    return optionalCollegesCount();
   }
 
   openScoreFilling = async (): Promise<void> => {
@@ -355,6 +357,80 @@ function ProfileLine() {
   );
 }
 
+/** The profile line and the score button; rendered when the profile changes. */
+const HomeProfile = memo(function HomeProfile({ onScore }: { onScore: () => Promise<void> }) {
+  useGlobalArea('profile');
+  const texts = s();
+  const hasProvince = UserInfors.userProvince !== '';
+  return (
+    <div className="qm-home-profile">
+      <div className="qm-home-profile-text" data-testid="home-profile">
+        <ProfileLine />
+      </div>
+      <button
+        className="qm-main-button qm-home-score-button"
+        data-testid="home-score-button"
+        onClick={() => void onScore()}
+      >
+        <img src="/assets/general/general_edit_icon.png" alt="" />
+        {hasProvince ? texts.modify_grades_text : texts.input_grades_text}
+      </button>
+    </div>
+  );
+});
+
+/** The three tier counts; rendered when the recommendation results change. */
+const HomeTiers = memo(function HomeTiers({ onOpen }: { onOpen: (tab: number) => Promise<void> }) {
+  useGlobalArea('recommendation');
+  return (
+    <div className="qm-home-tiers">
+      {TIERS.map((t) => (
+        <button
+          key={t.tab}
+          className="qm-home-tier"
+          data-testid={`home-tier-${t.tab}`}
+          onClick={() => void onOpen(t.tab)}
+        >
+          <span className="qm-home-tier-count" style={{ color: t.color }}>
+            {t.count()}
+          </span>
+          <span className="qm-home-tier-label">{` ${t.label()} `}</span>
+          <img src="/assets/general/general_arrow_right_icon.png" alt="" />
+        </button>
+      ))}
+    </div>
+  );
+});
+
+/** "(N所)": the colleges of the three tiers together. */
+export function optionalCollegesCount(): string {
+  return `(${AppGlobals.chongCount + AppGlobals.wenCount + AppGlobals.baoCount}所)`;
+}
+
+const OptionalSum = memo(function OptionalSum() {
+  useGlobalArea('recommendation');
+  return <span data-testid="home-optional-sum">{optionalCollegesCount()}</span>;
+});
+
+/** The four entrances; built once. */
+const HomeEntrances = memo(function HomeEntrances({ onOpen }: { onOpen: (index: number) => Promise<void> }) {
+  return (
+    <div className="qm-home-card qm-home-entrances">
+      {ENTRANCES.map((e, i) => (
+        <button
+          key={e.icon}
+          className="qm-home-entrance"
+          data-testid={`home-entrance-${i}`}
+          onClick={() => void onOpen(i)}
+        >
+          <img src={e.icon} alt="" />
+          <span>{e.title()}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
 /** The home tab: profile, score curve with the rank marker, tier counts and entrances. */
 export function HomePage() {
   const route = useRoute();
@@ -367,26 +443,15 @@ export function HomePage() {
     return () => window.removeEventListener('resize', measure);
   }, [state]);
 
+  // The marker follows the score of the profile.
+  useGlobalArea('profile');
   const texts = s();
-  const hasProvince = UserInfors.userProvince !== '';
   const showMarker = state.showMarker;
   return (
     <div ref={rootRef} className="qm-home" data-testid="home-page" data-build={state.build}>
       <img className="qm-home-topbar" src="/assets/home/home_topbar_bg.png" alt="" />
       <div className="qm-home-content">
-        <div className="qm-home-profile">
-          <div className="qm-home-profile-text" data-testid="home-profile">
-            <ProfileLine />
-          </div>
-          <button
-            className="qm-main-button qm-home-score-button"
-            data-testid="home-score-button"
-            onClick={() => void state.openScoreFilling()}
-          >
-            <img src="/assets/general/general_edit_icon.png" alt="" />
-            {hasProvince ? texts.modify_grades_text : texts.input_grades_text}
-          </button>
-        </div>
+        <HomeProfile onScore={state.openScoreFilling} />
 
         <div className="qm-home-card qm-home-curve-card">
           <div
@@ -435,27 +500,12 @@ export function HomePage() {
             </span>
           </div>
 
-          <div className="qm-home-tiers">
-            {TIERS.map((t) => (
-              <button
-                key={t.tab}
-                className="qm-home-tier"
-                data-testid={`home-tier-${t.tab}`}
-                onClick={() => void state.openRecommendation(t.tab)}
-              >
-                <span className="qm-home-tier-count" style={{ color: t.color }}>
-                  {t.count()}
-                </span>
-                <span className="qm-home-tier-label">{` ${t.label()} `}</span>
-                <img src="/assets/general/general_arrow_right_icon.png" alt="" />
-              </button>
-            ))}
-          </div>
+          <HomeTiers onOpen={state.openRecommendation} />
 
           <div className="qm-home-filling">
             <div className="qm-home-optional" data-testid="home-optional">
               <span>{texts.optional_universities_text}</span>
-              <span data-testid="home-optional-sum">{state.optionalCollegesCount}</span>
+              <OptionalSum />
             </div>
             <button
               className="qm-main-button qm-home-filling-button"
@@ -469,19 +519,7 @@ export function HomePage() {
           </div>
         </div>
 
-        <div className="qm-home-card qm-home-entrances">
-          {ENTRANCES.map((e, i) => (
-            <button
-              key={e.icon}
-              className="qm-home-entrance"
-              data-testid={`home-entrance-${i}`}
-              onClick={() => void state.openEntrance(i)}
-            >
-              <img src={e.icon} alt="" />
-              <span>{e.title()}</span>
-            </button>
-          ))}
-        </div>
+        <HomeEntrances onOpen={state.openEntrance} />
       </div>
     </div>
   );
