@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { navigator } from '../platform/navigator';
 import { s } from '../language/generated/l10n';
 import './OptionSheet.css';
@@ -9,7 +9,7 @@ const MARK = '/assets/score/score_selected_mark_icon.png';
  * One option cell: white with a grey border, or, when chosen, an orange border, a pale orange
  * fill and the check mark in its lower right corner. Laid out three to a row by `OptionGrid`.
  */
-export function OptionCell({
+export const OptionCell = memo(function OptionCell({
   label,
   chosen,
   onTap,
@@ -32,7 +32,7 @@ export function OptionCell({
       {chosen && <img className="qm-option-cell-mark" src={MARK} alt="" />}
     </div>
   );
-}
+});
 
 /** Cells three to a row. */
 export function OptionGrid({ children }: { children: ReactNode }) {
@@ -56,6 +56,26 @@ export interface OptionSheetOptions<T> {
 /** What the sheet closed with: the confirmed choice, or nothing when it was cancelled. */
 export type OptionSheetResult<T> = { choice: T | null } | undefined;
 
+/** A cell of the sheet, rendered again only when its own choice mark changes. */
+const SheetCell = memo(function SheetCell<T>({
+  option,
+  labelOf,
+  chosen,
+  onChoose,
+}: {
+  option: T;
+  labelOf: (option: T) => string;
+  chosen: boolean;
+  onChoose: (option: T) => void;
+}) {
+  return <OptionCell label={labelOf(option)} chosen={chosen} onTap={() => onChoose(option)} />;
+}) as <T>(props: {
+  option: T;
+  labelOf: (option: T) => string;
+  chosen: boolean;
+  onChoose: (option: T) => void;
+}) => ReactNode;
+
 function OptionSheetView<T>({
   opts,
   close,
@@ -63,23 +83,35 @@ function OptionSheetView<T>({
   opts: OptionSheetOptions<T>;
   close: (result: OptionSheetResult<T>) => void;
 }) {
-  const [pending, setPending] = useState<T | null>(opts.initial);
-  const same = opts.same ?? ((a: T, b: T) => opts.labelOf(a) === opts.labelOf(b));
+  const [pending, setPending] = useState<{ option: T; index: number } | null>(() => {
+    const initial = opts.initial;
+    if (initial === null) return null;
+    const same = opts.same ?? ((a: T, b: T) => opts.labelOf(a) === opts.labelOf(b));
+    const index = opts.options.findIndex((o) => same(initial, o));
+    return { option: initial, index };
+  });
+  const { onPending, options } = opts;
+  const onChoose = useCallback(
+    (option: T) => {
+      setPending({ option, index: options.indexOf(option) });
+      onPending?.(option);
+    },
+    [onPending, options],
+  );
   const t = s();
   return (
     <div className="qm-option-sheet" data-testid="option-sheet">
       <div className="qm-option-sheet-title">{opts.title}</div>
       <div className="qm-option-sheet-body">
         <OptionGrid>
-          {opts.options.map((o, i) => (
-            <OptionCell
-              key={i + ':' + opts.labelOf(o)}
-              label={opts.labelOf(o)}
-              chosen={pending !== null && same(pending, o)}
-              onTap={() => {
-                setPending(o);
-                opts.onPending?.(o);
-              }}
+          {options.map((o, i) => (
+            // The options stay the same while the sheet is open: a cell is known by its place.
+            <SheetCell
+              key={i}
+              option={o}
+              labelOf={opts.labelOf}
+              chosen={pending?.index === i}
+              onChoose={onChoose}
             />
           ))}
         </OptionGrid>
@@ -88,7 +120,11 @@ function OptionSheetView<T>({
         <button type="button" className="qm-option-sheet-cancel" onClick={() => close(undefined)}>
           {t.cancel_text}
         </button>
-        <button type="button" className="qm-option-sheet-confirm" onClick={() => close({ choice: pending })}>
+        <button
+          type="button"
+          className="qm-option-sheet-confirm"
+          onClick={() => close({ choice: pending?.option ?? null })}
+        >
           {t.confirm_text}
         </button>
       </div>
