@@ -96,6 +96,7 @@ const TierList = memo(function TierList({
     initialOffset: state.scrollOffsets[tier] ?? 0,
     // The first render already builds the cards of a screen-high window (before the list is measured).
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    useFlushSync: false,
   });
   // Where the list stands is kept when it goes (a tier switch), read from the virtualiser's own
   // offset: no layout is forced while scrolling.
