@@ -137,6 +137,7 @@ describe('featured college list', () => {
     await screen.getByTestId('featured-list-empty').waitFor();
     assert.equal(await screen.getByTestId('featured-banner').textContent(), '专业特色 ');
     assert.equal(await screen.getByTestId('featured-list-empty').innerText(), '暂无可选院校哦');
+    await page.screenshot({ path: `${SHOTS}/featured-list-empty.png` });
   });
 
   it('outside group mode 查专业 opens the college sheet and never expands the card', async () => {
@@ -149,6 +150,8 @@ describe('featured college list', () => {
     assert.equal(await card.getByTestId('group-cell').count(), 0);
     assert.equal(await card.getByTestId('college-major-button').innerText(), '查专业');
     assert.equal(await sheet.getByTestId('sheet-bar').count(), 0);
+    await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 3000 });
+    await page.screenshot({ path: `${SHOTS}/featured-college-sheet.png` });
   });
 
   it('a list closed before its answer takes its overlay with it and applies nothing', async () => {
