@@ -1,5 +1,4 @@
 import { md5 } from 'js-md5';
-import { format } from 'date-fns';
 
 const INT64_MAX = 9223372036854775807n;
 
@@ -23,9 +22,14 @@ export class StringUtils {
     return Number(big);
   }
 
-  /** Local time as "yyyy-M-d HH:mm". */
+  /** Local time as "yyyy-M-d HH:mm" ("2024-6-10 14:05"); an invalid time throws, as a date library would. */
   static formatTimestamp(ms: number): string {
-    return format(new Date(ms), 'yyyy-M-d HH:mm');
+    const d = new Date(ms);
+    if (Number.isNaN(d.getTime())) throw new RangeError('Invalid time value');
+    const two = (n: number) => String(n).padStart(2, '0');
+    const year = d.getFullYear();
+    const y = year < 0 ? '-' + String(-year).padStart(4, '0') : String(year).padStart(4, '0');
+    return `${y}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}`;
   }
 
   /** Drops one trailing "/". */

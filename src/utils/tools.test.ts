@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+import { format } from 'date-fns';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferencesTool } from './SharedPreferencesTool';
 import { DeviceInfoTools } from './DeviceInfoTools';
@@ -100,6 +102,15 @@ describe('StringUtils', () => {
   it('formatTimestamp uses yyyy-M-d HH:mm in local time', () => {
     expect(StringUtils.formatTimestamp(new Date(2024, 5, 10, 14, 5).getTime())).toBe('2024-6-10 14:05');
     expect(StringUtils.formatTimestamp(new Date(2024, 11, 1, 9, 0).getTime())).toBe('2024-12-1 09:00');
+  });
+
+  it('formatTimestamp answers what the date library answers for any time, and fails alike', () => {
+    fc.assert(
+      fc.property(fc.date({ min: new Date(-5e13), max: new Date(5e13), noInvalidDate: true }), (d) => {
+        expect(StringUtils.formatTimestamp(d.getTime())).toBe(format(d, 'yyyy-M-d HH:mm'));
+      }),
+    );
+    expect(() => StringUtils.formatTimestamp(NaN)).toThrow(RangeError);
   });
 
   it.each([
