@@ -1,4 +1,5 @@
 import http from 'node:http';
+import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -195,10 +196,58 @@ export class DevServer {
       file.includes(`${path.sep}assets${path.sep}`) && /-[\w-]{8}\.\w+$/.test(file)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache';
-    res.writeHead(200, { 'content-type': type, 'cache-control': cache });
-    fs.createReadStream(file).pipe(res);
+    const headers: http.OutgoingHttpHeaders = { 'content-type': type, 'cache-control': cache };
+    if (!COMPRESSIBLE.has(path.extname(file))) {
+      res.writeHead(200, headers);
+      fs.createReadStream(file).pipe(res);
+      return;
+    }
+    // Text files go out compressed (brotli, else gzip), each compressed once per version of it.
+    const packed = this.compressed(file);
+    const accepted = String(res.req?.headers['accept-encoding'] ?? '');
+    headers.vary = 'accept-encoding';
+    let body = packed.raw;
+    if (/\bbr\b/.test(accepted)) {
+      headers['content-encoding'] = 'br';
+      body = packed.br;
+    } else if (/\bgzip\b/.test(accepted)) {
+      headers['content-encoding'] = 'gzip';
+      body = packed.gzip;
+    }
+    headers['content-length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(body);
+  }
+
+  private readonly packed = new Map<string, { mtimeMs: number; raw: Buffer; br: Buffer; gzip: Buffer }>();
+
+  /**
+   * The file as it is and compressed: the build's own .br and .gz copies when they are as new as
+   * the file, else made here (brotli at a quick level) and kept while the file stays the same.
+   */
+  private compressed(file: string): { raw: Buffer; br: Buffer; gzip: Buffer } {
+    const mtimeMs = fs.statSync(file).mtimeMs;
+    const kept = this.packed.get(file);
+    if (kept && kept.mtimeMs === mtimeMs) return kept;
+    const raw = fs.readFileSync(file);
+    const copy = (ext: string) => {
+      const f = file + ext;
+      return fs.existsSync(f) && fs.statSync(f).mtimeMs >= mtimeMs ? fs.readFileSync(f) : null;
+    };
+    const made = {
+      mtimeMs,
+      raw,
+      br:
+        copy('.br') ?? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
+      gzip: copy('.gz') ?? zlib.gzipSync(raw, { level: 6 }),
+    };
+    this.packed.set(file, made);
+    return made;
   }
 }
+
+/** Kinds of file that the stand-in sends compressed. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.map']);
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
