@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useDeferredValue,
+  useLayoutEffect,
   useMemo,
   type ReactNode,
 } from 'react';
@@ -16,6 +17,7 @@ import {
   closestCenter,
   useSensor,
   useSensors,
+  useDndContext,
   type DragEndEvent,
   type Modifier,
 } from '@dnd-kit/core';
@@ -51,7 +53,9 @@ export const FIRST_PAINT_ROWS = 12;
 export const LONG_PRESS_MS = 300;
 
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
-const MEASURING = { droppable: { strategy: MeasuringStrategy.Always } };
+// Rows are measured while a drag runs only (measuring them all again after every drop is the
+// costliest part of a drop); `Remeasure` catches the edit rows appearing under a drag.
+const MEASURING = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
 const MODIFIERS = [verticalOnly];
 
 /** The drag handle of a row: the sort button inside it reads the row's listeners from here. */
@@ -224,6 +228,18 @@ function EmptyView() {
   );
 }
 
+/** A drag that put the form in edit mode measures the rows again once the edit rows are there. */
+function Remeasure({ editing, ids }: { editing: boolean; ids: readonly number[] }) {
+  const { active, measureDroppableContainers } = useDndContext();
+  const dragging = active !== null;
+  useLayoutEffect(() => {
+    if (dragging) measureDroppableContainers([...ids]);
+    // Only a change of mode under a running drag asks for it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [editing]);
+  return null;
+}
+
 function EntryList({ state }: { state: _VolunteerFormPageState }) {
   const detail = state.detail!;
   const editing = state.editing;
@@ -258,6 +274,7 @@ function EntryList({ state }: { state: _VolunteerFormPageState }) {
       onDragStart={state.onDragStart}
       onDragEnd={onDragEnd}
     >
+      <Remeasure editing={editing} ids={ids} />
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         {groupMode
           ? (rows as WishGroup[]).map((g, i) => (
