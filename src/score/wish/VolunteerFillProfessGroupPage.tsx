@@ -22,6 +22,9 @@ export interface VolunteerFillProfessGroupPageProps {
   requeryOnOpen: boolean;
 }
 
+/** Height of the app bar, the tier strip, the filter bar and the bottom bar together. */
+const LIST_TOP_AND_BOTTOM = 240;
+
 /** The empty view: the picture, a gap and the text. */
 export function EmptyView({ text, testId }: { text: string; testId?: string }) {
   return (
@@ -94,8 +97,9 @@ const TierList = memo(function TierList({
     // A new list is a new TierList (keyed by its version), so an index names one college.
     // Back on a tier, its list stands where it was left.
     initialOffset: state.scrollOffsets[tier] ?? 0,
-    // The first render already builds the cards of a screen-high window (before the list is measured).
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // The first render already builds the cards of the list's window, guessed as the screen less
+    // the bars above and below it (before the list is measured).
+    initialRect: { width: window.innerWidth, height: Math.max(0, window.innerHeight - LIST_TOP_AND_BOTTOM) },
     useFlushSync: false,
   });
   // Where the list stands is kept when it goes (a tier switch), read from the virtualiser's own
