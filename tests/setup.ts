@@ -2,6 +2,8 @@
 // server) load neither it nor the render hook.
 const dom = typeof window !== 'undefined';
 if (dom) await import('../src/platform/antdRender');
+// The sheet frame is loaded apart from the start in the app; tests have it at hand from the first sheet.
+if (dom) await import('../src/platform/SheetFrame');
 const reduceMotion = dom ? (await import('antd-mobile')).reduceMotion : () => {};
 
 // jsdom lacks a few element methods that antd-mobile's Popup, Picker and PasscodeInput call.

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { sheetFrameSlot } from './sheetFrameSlot';
 import { NavigatorHost } from './NavigatorHost';
 import { Navigator, RouteObserver } from './navigator';
 import { ScreenState, useScreenState } from './ScreenState';
@@ -82,5 +83,20 @@ describe('navigator host', () => {
     await act(async () => void nav.pop());
     expect(a.style.visibility).toBe('visible');
     expect(container.querySelector('[data-route="b"]')).toBeNull();
+  });
+
+  it('a sheet opened before its frame has arrived shows once the frame is there', async () => {
+    const kept = sheetFrameSlot.frame;
+    sheetFrameSlot.frame = null;
+    try {
+      const nav = new Navigator(new RouteObserver());
+      render(<NavigatorHost nav={nav} />);
+      await act(async () => void nav.resetTo(() => <Plain name="base" />, { name: 'base' }));
+      await act(async () => void nav.showSheet(() => <Plain name="early-sheet" />, { name: 'early' }));
+      await waitFor(() => expect(screen.getByTestId('early-sheet')).toBeTruthy());
+      expect(document.querySelector('.qm-sheet')).not.toBeNull();
+    } finally {
+      sheetFrameSlot.frame = kept;
+    }
   });
 });

@@ -1,5 +1,5 @@
-import { Suspense, memo, useMemo } from 'react';
-import { CenterPopup, Popup } from 'antd-mobile';
+import { Suspense, memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { CenterPopup } from 'antd-mobile';
 import {
   RouteContext,
   navigator as appNavigator,
@@ -9,6 +9,16 @@ import {
 } from './navigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import './navigator.css';
+
+import { sheetFrameSlot, type SheetFrameComponent } from './sheetFrameSlot';
+import { debugLog } from './log';
+
+/** Fetches the sheet frame (once); answers it. */
+function loadSheetFrame(): Promise<SheetFrameComponent> {
+  return import('./SheetFrame').then((m) => sheetFrameSlot.frame ?? m.default);
+}
+/** How long after the first screen the sheet frame is fetched at the latest. */
+const SHEET_FRAME_PRELOAD_MS = 1500;
 
 /**
  * Renders the navigation stack: every page stays built, only the top page and the modals above
@@ -26,6 +36,14 @@ export function NavigatorHost({
   failedText?: string;
 }) {
   const routes = useRoutes(nav);
+  // The sheet frame is not part of the start; it is fetched once the first screen is up.
+  useEffect(() => {
+    const preload = () => void loadSheetFrame().catch(() => undefined);
+    const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number })
+      .requestIdleCallback;
+    if (idle) idle(preload, { timeout: SHEET_FRAME_PRELOAD_MS });
+    else setTimeout(preload, SHEET_FRAME_PRELOAD_MS);
+  }, []);
   if (nav.ended) {
     return (
       <div className="qm-ended" data-testid="app-ended">
@@ -101,6 +119,27 @@ const ModalLayer = memo(function ModalLayer({ route, zIndex }: { route: AnyRoute
   );
 });
 
+/** A sheet in its frame; the first sheet of a start may wait for the frame to arrive. */
+function Sheet({ route, onMask, children }: { route: AnyRoute; onMask: () => void; children: ReactNode }) {
+  const [Frame, setFrame] = useState<SheetFrameComponent | null>(() => sheetFrameSlot.frame);
+  useEffect(() => {
+    if (Frame) return;
+    let live = true;
+    loadSheetFrame().then(
+      (f) => live && setFrame(() => f),
+      (e: unknown) => {
+        // Not fetched (offline after an update): the sheet closes as a failing screen would.
+        debugLog(`sheet ${route.name} failed`, e);
+        if (live) route.pop();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Frame, route]);
+  return Frame ? <Frame onMask={onMask}>{children}</Frame> : null;
+}
+
 function ModalRoute({ route }: { route: AnyRoute }) {
   const onMask = () => {
     if (route.barrierDismissible) route.pop();
@@ -114,16 +153,9 @@ function ModalRoute({ route }: { route: AnyRoute }) {
   if (route.bare) return content;
   if (route.kind === 'sheet') {
     return (
-      <Popup
-        visible
-        position="bottom"
-        onMaskClick={onMask}
-        bodyClassName="qm-sheet"
-        destroyOnClose
-        getContainer={null}
-      >
+      <Sheet route={route} onMask={onMask}>
         {content}
-      </Popup>
+      </Sheet>
     );
   }
   return (
