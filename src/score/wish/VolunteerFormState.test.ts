@@ -15,6 +15,7 @@ import { ApiPath, NetTool } from '../../utils/NetTool';
 import { UserInfors } from '../../user/UserInfors';
 import { UpdateWishEvent } from '../../user/events';
 import { Loading } from '../../platform/loading';
+import { clearDebugLines, debugLines } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { ShareSheet, type FileShare } from '../../platform/share';
 import { WishDetailBeanParse } from '../../data/databean/WishDetailBeanParse';
@@ -508,9 +509,20 @@ describe('export', () => {
     server();
     vi.mocked(downloadWishPdf).mockReset().mockResolvedValue(result);
     const state = await opened();
+    clearDebugLines();
     await state.exportWishPdf('n', 'abc');
     expect(Loading.toast).toHaveBeenLastCalledWith('导出失败');
     expect(state.pdfCache).toBeNull();
+    // The log tells the status or the kind of failure, never the address.
+    const log = debugLines().join('\n');
+    const expected =
+      'status' in result
+        ? `请求失败，状态码：${result.status}`
+        : 'failure' in result
+          ? `下载 PDF 失败: ${result.failure}`
+          : '';
+    expect(log).toContain(expected);
+    expect(log).not.toMatch(/http|code=|abc/);
   });
 
   it('a failed share shows no toast and keeps the bytes', async () => {
