@@ -1,11 +1,11 @@
-import { md5 } from 'js-md5';
+import { md5Hex } from './md5';
 
 const INT64_MAX = 9223372036854775807n;
 
 export class StringUtils {
   /** MD5 of the UTF-8 bytes, 32 lowercase hex digits. */
   static md5Encrypt(text: string): string {
-    return md5(text);
+    return md5Hex(text);
   }
 
   /** 95.0 gives "95", 95.5 gives "95.5". */
