@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const INITIAL_BUDGET = 155 * 1024;
+const INITIAL_BUDGET = 150 * 1024;
 const FIRST_SCREEN_BUDGET = 190 * 1024;
 /**
  * Sources of the chunks every start loads on its own: storage, device facts and the back key, and

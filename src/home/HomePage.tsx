@@ -19,8 +19,8 @@ import {
   LazyProvinceBatchLinePage,
   LazyScoreFillingPage,
   LazyVolunteerFillProfessGroupPage,
+  LazyCollegeWebViewPage,
 } from '../main/lazyScreens';
-import { CollegeWebViewPage } from '../webview/CollegeWebViewPage';
 import './HomePage.css';
 
 import { HomeScoreChart } from './HomeScoreChart';
@@ -310,7 +310,7 @@ export class _HomePageState extends ScreenState implements RouteAware {
       default: {
         const title = UserInfors.ksyName;
         const url = UserInfors.ksyUrl;
-        void navigator.push(() => <CollegeWebViewPage title={title} url={url} />, {
+        void navigator.push(() => <LazyCollegeWebViewPage title={title} url={url} />, {
           name: 'CollegeWebViewPage',
         });
       }

@@ -1,10 +1,12 @@
 import { s } from '../language/generated/l10n';
 import { navigator } from '../platform/navigator';
 import { AppGlobals } from '../user/UserInfors';
-import { CollegeWebViewPage } from '../webview/CollegeWebViewPage';
+import { LazyCollegeWebViewPage } from '../main/lazyScreens';
 
 function openDocument(title: string, url: string): void {
-  void navigator.push(() => <CollegeWebViewPage title={title} url={url} />, { name: 'CollegeWebViewPage' });
+  void navigator.push(() => <LazyCollegeWebViewPage title={title} url={url} />, {
+    name: 'CollegeWebViewPage',
+  });
 }
 
 /** The user agreement and privacy policy consent. */

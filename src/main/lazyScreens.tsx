@@ -76,3 +76,7 @@ export const LazyServiceCenterPage = lazy(() =>
 export const LazyProblemFeedbackPage = lazy(() =>
   import('../mine/ProblemFeedbackPage').then((m) => ({ default: m.ProblemFeedbackPage })),
 );
+
+export const LazyCollegeWebViewPage = lazy(() =>
+  import('../webview/CollegeWebViewPage').then((m) => ({ default: m.CollegeWebViewPage })),
+);
