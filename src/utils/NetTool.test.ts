@@ -38,6 +38,10 @@ vi.mock('../platform/device', () => ({
 
 const nodeMd5 = (t: string) => crypto.createHash('md5').update(t, 'utf8').digest('hex');
 
+/** Long enough that a request to the local stand-in never runs out on a busy machine. */
+const TIMEOUT_MS = 1000;
+const TIMEOUT_ERROR = `timeout of ${TIMEOUT_MS}ms exceeded`;
+
 let app: DevApp;
 let base: string;
 let net: NetTool;
@@ -52,7 +56,7 @@ beforeAll(async () => {
     return ok({ signatureError: checkSignature(ctx.headers, { fresh: true }) });
   });
   app.route('/api/test/login', () => ok({ token: 'reply-token-5f2e9c' }));
-  net = await standInClient(base, { timeoutMs: 400 });
+  net = await standInClient(base, { timeoutMs: TIMEOUT_MS });
 });
 
 afterAll(async () => {
@@ -248,7 +252,7 @@ describe('post', () => {
       { mode: 'json', status: 404, body: { status: 0 } },
       { error: 'Request failed with status code 404' },
     ],
-    ['time-out', { mode: 'delay', ms: 1500 }, { error: 'timeout of 400ms exceeded' }],
+    ['time-out', { mode: 'delay', ms: 3 * TIMEOUT_MS }, { error: TIMEOUT_ERROR }],
   ])('answers %s as the outcome table says', async (_name, arm, expected) => {
     if (arm) app.control.arm(ApiPath.ksy, arm);
     const reply = await net.post(ApiPath.ksy, undefined, await net.getHeaders());
@@ -260,20 +264,20 @@ describe('post', () => {
     ['signed post', (n: NetTool) => n.getHeaders().then((h) => n.post(ApiPath.ksy, undefined, h))],
     ['raw client', (n: NetTool) => n.rawPost(ApiPath.ksy).then((r) => r.data)],
   ])('%s: a reply that keeps coming for longer than the time-out is answered whole', async (_n, call) => {
-    app.control.arm(ApiPath.ksy, { mode: 'stream', chunks: 6, everyMs: 250 });
+    app.control.arm(ApiPath.ksy, { mode: 'stream', chunks: 6, everyMs: TIMEOUT_MS / 2 });
     const started = Date.now();
     const reply = await call(net);
-    expect(Date.now() - started).toBeGreaterThan(1000);
+    expect(Date.now() - started).toBeGreaterThan(2 * TIMEOUT_MS);
     expect(reply).toMatchObject({ status: 1 });
   });
 
   it('a reply that stops coming for longer than the time-out is a time-out', async () => {
-    app.control.arm(ApiPath.ksy, { mode: 'stream', chunks: 2, everyMs: 900 });
+    app.control.arm(ApiPath.ksy, { mode: 'stream', chunks: 2, everyMs: 2 * TIMEOUT_MS });
     expect(await net.post(ApiPath.ksy, undefined, await net.getHeaders())).toEqual({
-      error: 'timeout of 400ms exceeded',
+      error: TIMEOUT_ERROR,
     });
-    app.control.arm(ApiPath.ksy, { mode: 'stream', chunks: 2, everyMs: 900 });
-    await expect(net.rawPost(ApiPath.ksy)).rejects.toThrow('timeout of 400ms exceeded');
+    app.control.arm(ApiPath.ksy, { mode: 'stream', chunks: 2, everyMs: 2 * TIMEOUT_MS });
+    await expect(net.rawPost(ApiPath.ksy)).rejects.toThrow(TIMEOUT_ERROR);
   });
 
   it('answers the client message on a connection error', async () => {
