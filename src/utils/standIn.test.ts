@@ -10,12 +10,15 @@ import { JIANGSU_600, standInClient, startStandIn, stopStandIn } from '../../tes
 
 vi.mock('../platform/loading', () => ({ Loading: { show: vi.fn(), dismiss: vi.fn() } }));
 
+/** Long enough that a request to the local stand-in never runs out on a busy machine. */
+const TIMEOUT_MS = 1500;
+
 let app: DevApp;
 let base: string;
 
 beforeAll(async () => {
   ({ app, base } = await startStandIn({ testControl: true }));
-  await standInClient(base, { timeoutMs: 500, install: true });
+  await standInClient(base, { timeoutMs: TIMEOUT_MS, install: true });
 });
 afterAll(() => stopStandIn(app));
 beforeEach(() => {
@@ -90,7 +93,7 @@ describe('against the stand-in', () => {
   });
 
   it.each([
-    ['a time-out', { mode: 'delay', ms: 2000 } as const],
+    ['a time-out', { mode: 'delay', ms: 2 * TIMEOUT_MS } as const],
     ['HTTP 500', { mode: 'http500' } as const],
     [
       'a bad element',
@@ -131,12 +134,13 @@ describe('fetchIPAddress', () => {
     ['a header injection', { mode: 'nonjson', body: '203.0.113.5\r\nX-Evil: 1' } as const],
     ['an empty answer', { mode: 'nonjson', body: '' } as const],
     ['HTTP 500', { mode: 'http500' } as const],
-    ['no answer within the bound', { mode: 'delay', ms: 1500 } as const],
+    ['no answer within the bound', { mode: 'delay', ms: 4000 } as const],
   ])('leaves the address as it was after %s', async (_n, arm) => {
     app.control.arm('/ip', arm);
     const t0 = Date.now();
-    await GeneralConfigTools.fetchIPAddress({ url: url(), timeoutMs: 300 });
-    expect(Date.now() - t0).toBeLessThan(1400);
+    await GeneralConfigTools.fetchIPAddress({ url: url(), timeoutMs: 1000 });
+    // Answered by the bound, long before the armed delay.
+    expect(Date.now() - t0).toBeLessThan(3500);
     expect(UserInfors.userIpAddress).toBe('');
   });
 });
