@@ -6,7 +6,7 @@ import { batchTime, compareToParse, median } from './timing';
 import { buildLargeTierAnswer, GROUPS_PER_COLLEGE } from './tierAnswer';
 
 export async function runTierSection(): Promise<void> {
-  const { readTierAnswer, CollectDataParse } = await loadBundled<typeof AppReaders>(
+  const { readTierAnswer, CollectDataParse, replyPath } = await loadBundled<typeof AppReaders>(
     new URL('./appReaders.ts', import.meta.url),
   );
   const { text, collegesPerTier } = buildLargeTierAnswer();
@@ -39,6 +39,12 @@ export async function runTierSection(): Promise<void> {
   console.log(
     `ratio to JSON.parse:          ${ratio.toFixed(2)}× (aim: under 1.5×${ratio < 1.5 ? '' : ', MISSED'})`,
   );
+  const whole = compareToParse(
+    { parseOnly, parseAndRead: () => replyPath(text), readParsed },
+    { warmup: 15, rounds: ROUNDS, batch: 3 },
+  );
+  console.log(`app's reply path (log line, one decode, read, store): ${ms(whole.parseAndRead)} per answer`);
+  console.log(`ratio to JSON.parse:          ${whole.ratio.toFixed(2)}×`);
 
   // Filter choices a user makes on the results screen: the most frequent province of the answer,
   // a label, a nature, all three at once, and several options of each aspect.

@@ -162,6 +162,21 @@ function silenceFailure(error: unknown): unknown {
   return error;
 }
 
+/**
+ * What `post` answers for a reply that arrived: the body of a 200 or 201 decoded once, when it is a
+ * JSON object; {"error": "未知错误"} for another status or any other body.
+ */
+export function decodeReply(status: number, data: unknown): Record<string, unknown> {
+  try {
+    if (status !== 200 && status !== 201) throw new Error('请求失败，状态码: ' + status);
+    const body: unknown = typeof data === 'string' ? JSON.parse(data) : data;
+    if (!isObject(body)) throw new Error('reply is not a JSON object');
+    return body;
+  } catch {
+    return { error: UNKNOWN_ERROR };
+  }
+}
+
 /** The single client of the server. */
 export class NetTool {
   private static shared: NetTool | null = null;
@@ -303,16 +318,7 @@ export class NetTool {
       if (axios.isAxiosError(e)) return { error: e.message };
       return { error: UNKNOWN_ERROR };
     }
-    try {
-      if (response.status !== 200 && response.status !== 201) {
-        throw new Error('请求失败，状态码: ' + response.status);
-      }
-      const body: unknown = typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
-      if (!isObject(body)) throw new Error('reply is not a JSON object');
-      return body;
-    } catch {
-      return { error: UNKNOWN_ERROR };
-    }
+    return decodeReply(response.status, response.data);
   }
 
   /**
