@@ -7,6 +7,8 @@ import { UpdateHomeEvent } from '../user/events';
 import { CNYFYDConfigTools, type YFYDFilterCallback } from '../utils/CNYFYDConfigTools';
 import { GeneralConfigTools } from '../utils/GeneralConfigTools';
 import { CNYFYDBean } from '../data/databean/CNYFYDBean';
+import { changed } from '../platform/globalStore';
+import { resetGlobalState } from '../user/globalState';
 
 /** Every drawing call made on a canvas of the chart, by name, with its arguments. */
 const calls: Array<{ name: string; args: unknown[] }> = [];
@@ -89,7 +91,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  UserInfors.resetUserState();
+  resetGlobalState();
 });
 
 describe('home score chart', () => {
@@ -139,5 +141,25 @@ describe('home score chart', () => {
     const again = render(<HomePage />);
     await waitFor(() => expect(count('stroke')).toBe(1));
     expect(again.container.querySelector('canvas')).toBeTruthy();
+  });
+
+  it('the counts, their sum and the profile line follow the areas they read, without a rebuild of the tab', async () => {
+    render(<HomePage />);
+    await waitFor(() => expect(count('stroke')).toBeGreaterThan(0));
+    const build = screen.getByTestId('home-page').getAttribute('data-build');
+    await act(async () => {
+      AppGlobals.chongCount = 12;
+      AppGlobals.wenCount = 30;
+      AppGlobals.baoCount = 8;
+      changed('recommendation');
+    });
+    expect(screen.getByTestId('home-tier-0').textContent).toMatch(/^12/);
+    expect(screen.getByTestId('home-optional-sum').textContent).toBe('(50所)');
+    await act(async () => {
+      UserInfors.userScore = 655;
+      changed('profile');
+    });
+    expect(screen.getByTestId('home-profile').textContent).toBe('北京 | 物化生 | 655分');
+    expect(screen.getByTestId('home-page').getAttribute('data-build')).toBe(build);
   });
 });

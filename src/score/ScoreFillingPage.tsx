@@ -20,7 +20,7 @@ import { OptionCell, OptionGrid, showOptionSheet } from '../dialog/OptionSheet';
 import { showModifyScoreLimitDialog } from '../dialog/CNModifyScoreLimitMemberDialog';
 import { LazyVolunteerFillProfessGroupPage } from '../main/lazyScreens';
 import './ScoreFillingPage.css';
-import { changed } from '../platform/globalStore';
+import { changed, useGlobalArea } from '../platform/globalStore';
 
 export { TextController };
 
@@ -427,6 +427,8 @@ const SubjectCells = memo(function SubjectCells({
 export function ScoreFillingPage() {
   const route = useRoute();
   const state = useScreenState(() => new _ScoreFillingPageState(route));
+  // The rank line names the year of the loaded table.
+  useGlobalArea('yfyd');
   const t = s();
 
   useEffect(() => {
