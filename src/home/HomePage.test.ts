@@ -1,6 +1,7 @@
 // The tab state driven on its own, without a view.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _HomePageState, rankLabelLeft } from './HomePage';
+import { _HomePageState } from './HomePage';
+import { rankLabelLeft } from '../score/ScoreCurveCard';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { UpdateHomeEvent } from '../user/events';
 import { CNYFYDConfigTools, type YFYDFilterCallback } from '../utils/CNYFYDConfigTools';

@@ -12,7 +12,8 @@ import { GeneralConfigTools } from '../utils/GeneralConfigTools';
 import { StringUtils } from '../utils/StringUtils';
 import { VolunteerUtils } from '../utils/VolunteerUtils';
 import { ProvinceNetTool } from '../data/ProvinceNetTool';
-import { CURVE_HEIGHT, ScoreRankHelper, scoreCurveOf, type ChartPoint } from '../score/ScoreRankHelper';
+import { ScoreRankHelper, scoreCurveOf, type ChartPoint } from '../score/ScoreRankHelper';
+import { ScoreCurveCard, rankLabelLeft } from '../score/ScoreCurveCard';
 import {
   LazyFeaturedCollegesTypePage,
   LazyOnePointOneSectionPage,
@@ -23,12 +24,6 @@ import {
 } from '../main/lazyScreens';
 import './HomePage.css';
 
-import { HomeScoreChart } from './HomeScoreChart';
-
-/** Room above and below the chart area, so that the 4 px line is not cut at its top and bottom. */
-const CHART_PAD_Y = 4;
-/** Width of the rank label beside the marker. */
-const RANK_LABEL_WIDTH = 100;
 /** The first curve from the kept table waits this long; the tier query's follow-up this long. */
 const CACHED_CURVE_DELAY_MS = 50;
 const AFTER_QUERY_DELAY_MS = 1000;
@@ -42,15 +37,6 @@ let builds = 0;
 
 function defaultScreenWidth(): number {
   return typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 390;
-}
-
-/**
- * Left edge of the rank label: left of the marker when the marker is in the right half of the
- * chart area (screen width − 32), else right of it, so that the label stays on the chart.
- */
-export function rankLabelLeft(markerX: number, screenWidth: number): number {
-  const w = screenWidth - 32;
-  return markerX > w / 2 ? markerX - 102 : markerX + 13;
 }
 
 /** Two curves with the same points, in the same order. */
@@ -446,60 +432,26 @@ export function HomePage() {
   // The marker follows the score of the profile.
   useGlobalArea('profile');
   const texts = s();
-  const showMarker = state.showMarker;
   return (
     <div ref={rootRef} className="qm-home" data-testid="home-page" data-build={state.build}>
       <img className="qm-home-topbar" src="/assets/home/home_topbar_bg.png" alt="" />
       <div className="qm-home-content">
         <HomeProfile onScore={state.openScoreFilling} />
 
-        <div className="qm-home-card qm-home-curve-card">
-          <div
-            className="qm-home-chart"
-            style={{ height: CURVE_HEIGHT + 2 * CHART_PAD_Y }}
-            data-testid="home-chart"
-          >
-            <HomeScoreChart
-              points={state.curveSpots}
-              minScore={state.minScore}
-              maxScore={state.maxScore}
-              rankOf={state.rankOf}
-              rankUnit={texts.name_unit_text}
-              padY={CHART_PAD_Y}
-            />
-            {showMarker && (
-              <>
-                <img
-                  className="qm-home-marker"
-                  data-testid="home-marker"
-                  src="/assets/home/home_current_rank_mark.png"
-                  alt=""
-                  style={{ left: state.markerX }}
-                />
-                <div
-                  ref={state.rankLabelKey}
-                  className="qm-home-rank-label"
-                  data-testid="home-rank-label"
-                  style={{ left: state.rankLabelLeft, width: RANK_LABEL_WIDTH }}
-                >
-                  {state.curveRank}
-                  {texts.name_unit_text}
-                </div>
-              </>
-            )}
-          </div>
-          <div className="qm-home-baseline" />
-          <div className="qm-home-range" data-testid="home-range">
-            <span>
-              {Math.trunc(state.minScore)}
-              {texts.score_text}
-            </span>
-            <span>
-              {Math.trunc(state.maxScore)}
-              {texts.score_text}
-            </span>
-          </div>
-
+        <ScoreCurveCard
+          className="qm-home-card qm-home-curve-card"
+          testIdPrefix="home"
+          points={state.curveSpots}
+          minScore={state.minScore}
+          maxScore={state.maxScore}
+          rankOf={state.rankOf}
+          marker={
+            state.showMarker
+              ? { x: state.markerX, labelLeft: state.rankLabelLeft, rank: state.curveRank }
+              : null
+          }
+          rankLabelRef={state.rankLabelKey}
+        >
           <HomeTiers onOpen={state.openRecommendation} />
 
           <div className="qm-home-filling">
@@ -517,7 +469,7 @@ export function HomePage() {
               <img src="/assets/general/general_arrow_white_right_icon.png" alt="" />
             </button>
           </div>
-        </div>
+        </ScoreCurveCard>
 
         <HomeEntrances onOpen={state.openEntrance} />
       </div>

@@ -1,14 +1,4 @@
-import {
-  Suspense,
-  lazy,
-  memo,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { TextController } from '../platform/TextController';
@@ -26,15 +16,11 @@ import { textForm } from '../data/reading';
 import type { CNYFYDBean } from '../data/databean/CNYFYDBean';
 import { showOptionSheet } from '../dialog/OptionSheet';
 import { BottomSelectorDialog } from '../dialog/BottomSelectorDialog';
-import { CURVE_HEIGHT, ScoreRankHelper, generateScoreCurve, type ChartPoint } from './ScoreRankHelper';
+import { ScoreRankHelper, generateScoreCurve, type ChartPoint } from './ScoreRankHelper';
+import { ScoreCurveCard, rankLabelLeft } from './ScoreCurveCard';
 import { DropDown, EmptyPicture, TableTitleBar } from './TableScreenParts';
 import './OnePointOneSectionPage.css';
 
-// The same curve as the home tab's, loaded with it.
-const HomeScoreChart = lazy(() => import('../home/HomeScoreChart'));
-
-/** Room above and below the chart area, so that the 4 px line is not cut at its top and bottom. */
-const CHART_PAD_Y = 4;
 /** Height of a table row. */
 export const YFYD_ROW_HEIGHT = 44;
 /**
@@ -292,7 +278,7 @@ export class _OnePointOneSectionPageState extends ScreenState {
   }
 
   get rankLabelLeft(): number {
-    return this.markerX > (this.screenWidth - 32) / 2 ? this.markerX - 102 : this.markerX + 13;
+    return rankLabelLeft(this.markerX, this.screenWidth);
   }
 
   async selectCollegeProvinceBottomSheet(): Promise<void> {
@@ -517,7 +503,6 @@ export function OnePointOneSectionPage() {
   useGlobalArea('yfyd');
   const t = s();
   const ready = UserInfors.provinces.length > 0;
-  const showMarker = state.searchScore > -1;
   // A new table's rows are painted first; its curve is drawn in the render after.
   const chartPoints = useDeferredValue(state.curveSpots);
   const chartMin = useDeferredValue(state.minScore);
@@ -557,54 +542,21 @@ export function OnePointOneSectionPage() {
                 {t.ranking_interval_text}：{state.rankInterval === '' ? '-' : state.rankInterval + '名'}
               </span>
             </div>
-            <div className="qm-yfyd-curve">
-              <div
-                className="qm-yfyd-chart"
-                style={{ height: CURVE_HEIGHT + 2 * CHART_PAD_Y }}
-                data-testid="yfyd-chart"
-              >
-                <Suspense fallback={null}>
-                  <HomeScoreChart
-                    points={chartPoints}
-                    minScore={chartMin}
-                    maxScore={chartMax}
-                    rankOf={state.rankOf}
-                    rankUnit={t.name_unit_text}
-                    padY={CHART_PAD_Y}
-                  />
-                </Suspense>
-                {showMarker && (
-                  <>
-                    <img
-                      className="qm-yfyd-marker"
-                      data-testid="yfyd-marker"
-                      src="/assets/home/home_current_rank_mark.png"
-                      alt=""
-                      style={{ left: state.markerX }}
-                    />
-                    <div
-                      className="qm-yfyd-rank-label"
-                      data-testid="yfyd-rank-label"
-                      style={{ left: state.rankLabelLeft }}
-                    >
-                      {state.curveRank}
-                      {t.name_unit_text}
-                    </div>
-                  </>
-                )}
-              </div>
-              <div className="qm-yfyd-baseline" />
-              <div className="qm-yfyd-range" data-testid="yfyd-range">
-                <span>
-                  {Math.trunc(state.minScore)}
-                  {t.score_text}
-                </span>
-                <span>
-                  {Math.trunc(state.maxScore)}
-                  {t.score_text}
-                </span>
-              </div>
-            </div>
+            <ScoreCurveCard
+              className="qm-yfyd-curve"
+              testIdPrefix="yfyd"
+              points={chartPoints}
+              minScore={state.minScore}
+              maxScore={state.maxScore}
+              chartMinScore={chartMin}
+              chartMaxScore={chartMax}
+              rankOf={state.rankOf}
+              marker={
+                state.searchScore > -1
+                  ? { x: state.markerX, labelLeft: state.rankLabelLeft, rank: state.curveRank }
+                  : null
+              }
+            />
             <YFYDTableSection rows={state.tableRows} scrollRef={scrollRef} />
             <div className="qm-yfyd-end" />
           </div>
