@@ -1,7 +1,8 @@
-import { createRef, memo, useLayoutEffect, useRef } from 'react';
+import { createRef, memo, useRef } from 'react';
 import { changed, useGlobalArea } from '../platform/globalStore';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { Loading } from '../platform/loading';
+import { defaultScreenWidth, useScreenWidth } from '../platform/screenWidth';
 import { navigator, useRoute, type AnyRoute, type RouteAware } from '../platform/navigator';
 import { s } from '../language/generated/l10n';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
@@ -34,10 +35,6 @@ const REFRESH_INTERVAL_MS = 2000;
 const REFRESH_DELAY_MS = 1000;
 
 let builds = 0;
-
-function defaultScreenWidth(): number {
-  return typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 390;
-}
 
 /** Two curves with the same points, in the same order. */
 export function samePoints(a: readonly ChartPoint[], b: readonly ChartPoint[]): boolean {
@@ -422,12 +419,7 @@ export function HomePage() {
   const route = useRoute();
   const state = useScreenState(() => new _HomePageState(route));
   const rootRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const measure = () => state.setScreenWidth(rootRef.current?.clientWidth ?? 0);
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, [state]);
+  useScreenWidth(rootRef, state);
 
   // The marker follows the score of the profile.
   useGlobalArea('profile');

@@ -4,6 +4,7 @@ import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { TextController } from '../platform/TextController';
 import { useRoute, type AnyRoute } from '../platform/navigator';
 import { Loading } from '../platform/loading';
+import { defaultScreenWidth, useScreenWidth } from '../platform/screenWidth';
 import { debugLog } from '../platform/log';
 import { changed, useGlobalArea } from '../platform/globalStore';
 import { s } from '../language/generated/l10n';
@@ -32,10 +33,6 @@ export const YFYD_PAINT_MARK = 'yfyd-table-painted';
 export const YFYD_IDLE_MARK = 'yfyd-table-idle';
 /** The new curve was handed to the chart (a render after the rows). */
 export const YFYD_CURVE_MARK = 'yfyd-curve-committed';
-
-function defaultScreenWidth(): number {
-  return typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 390;
-}
 
 /** "600" for a segment of one score, "600-605" for a wider one; the same for ranks. */
 export function rangeText(a: number, b: number): string {
@@ -492,12 +489,7 @@ export function OnePointOneSectionPage() {
   const state = useScreenState(() => new _OnePointOneSectionPageState(route));
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const measure = () => state.setScreenWidth(rootRef.current?.clientWidth ?? 0);
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, [state]);
+  useScreenWidth(rootRef, state);
 
   // The selectors wait for the shared option lists.
   useGlobalArea('yfyd');
