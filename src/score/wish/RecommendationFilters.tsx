@@ -200,33 +200,45 @@ export interface FilterBarProps {
   categoryDot: boolean;
 }
 
+/** A filter of the bar: its name and the arrow, with a dot while the filter holds a choice. */
+function FilterButton({
+  text,
+  dot,
+  testId,
+  onTap,
+}: {
+  text: string;
+  dot: boolean;
+  testId: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="qm-filter-button" data-testid={testId} onClick={onTap}>
+      {text}
+      <span className="qm-filter-arrow">
+        {dot && <span className="qm-filter-dot" data-testid="filter-dot" />}
+      </span>
+    </button>
+  );
+}
+
 /** "院校省份", "院校层次" with their dots, and the search pill. */
 export const FilterBar = memo(function FilterBar({ state, provinceDot, categoryDot }: FilterBarProps) {
   const t = s();
   return (
     <div className="qm-filter-bar" data-testid="filter-bar">
-      <button
-        type="button"
-        className="qm-filter-button"
-        data-testid="filter-province"
-        onClick={() => selectCollegeProvinceBottomSheet(state)}
-      >
-        {t.university_province_text}
-        <span className="qm-filter-arrow">
-          {provinceDot && <span className="qm-filter-dot" data-testid="filter-dot" />}
-        </span>
-      </button>
-      <button
-        type="button"
-        className="qm-filter-button"
-        data-testid="filter-category"
-        onClick={() => selectCollegeLevelBottomSheet(state)}
-      >
-        {t.college_level_text}
-        <span className="qm-filter-arrow">
-          {categoryDot && <span className="qm-filter-dot" data-testid="filter-dot" />}
-        </span>
-      </button>
+      <FilterButton
+        text={t.university_province_text}
+        dot={provinceDot}
+        testId="filter-province"
+        onTap={() => selectCollegeProvinceBottomSheet(state)}
+      />
+      <FilterButton
+        text={t.college_level_text}
+        dot={categoryDot}
+        testId="filter-category"
+        onTap={() => selectCollegeLevelBottomSheet(state)}
+      />
       <button
         type="button"
         className="qm-filter-search"
