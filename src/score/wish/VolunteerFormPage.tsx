@@ -393,12 +393,7 @@ function BottomBar({ state }: { state: _VolunteerFormPageState }) {
             onTap={state.onEdit}
             testId="vf-edit"
           />
-          <BarButton
-            icon="/assets/score/edit_import_btn_icon.png"
-            text={texts.export_text}
-            onTap={state.onExport}
-            testId="vf-export"
-          />
+          <ExportButton state={state} />
           <button className="qm-main-button qm-vf-add" data-testid="vf-add" onClick={state.onAdd}>
             {texts.add_volunteer_text}
           </button>
@@ -407,12 +402,7 @@ function BottomBar({ state }: { state: _VolunteerFormPageState }) {
     case 'inactive':
       return (
         <div className="qm-vf-bar" data-testid="vf-bar-inactive">
-          <BarButton
-            icon="/assets/score/edit_import_btn_icon.png"
-            text={texts.export_text}
-            onTap={state.onExport}
-            testId="vf-export"
-          />
+          <ExportButton state={state} />
           <DeleteFormButton state={state} />
         </div>
       );
@@ -423,6 +413,17 @@ function BottomBar({ state }: { state: _VolunteerFormPageState }) {
         </div>
       );
   }
+}
+
+function ExportButton({ state }: { state: _VolunteerFormPageState }) {
+  return (
+    <BarButton
+      icon="/assets/score/edit_import_btn_icon.png"
+      text={s().export_text}
+      onTap={state.onExport}
+      testId="vf-export"
+    />
+  );
 }
 
 function DeleteFormButton({ state }: { state: _VolunteerFormPageState }) {
