@@ -4,7 +4,7 @@
 import type { DevServer } from './server';
 import { fail, ok } from './envelope';
 import { signed } from './signature';
-import { provinceByName, typesOf, type SampleData } from './sampleData';
+import { provinceByName, tableSelection, typesOf, type SampleData } from './sampleData';
 
 /** One batch control line as the server sends it. */
 export interface BatchLineRow {
@@ -61,16 +61,8 @@ export function registerBatchLineRoutes(server: DevServer, sample: SampleData): 
   server.route(
     '/api/gaokao/spx',
     signed((ctx) => {
-      const b = ctx.body as Record<string, unknown> | undefined;
-      if (
-        typeof b !== 'object' ||
-        b === null ||
-        typeof b.province !== 'string' ||
-        typeof b.year !== 'string' ||
-        typeof b.type !== 'string'
-      ) {
-        return fail('PARAM_INVALID');
-      }
+      const b = tableSelection(ctx.body);
+      if (!b) return fail('PARAM_INVALID');
       if (!provinceByName(b.province)) return fail('PROVINCE_INVALID');
       // A selection without a year or a type has no lines.
       if (!/^[0-9]{4}$/.test(b.year) || b.type === '') return ok([]);

@@ -4,7 +4,7 @@ import type { DevServer, RequestContext } from './server';
 import { send } from './server';
 import { fail, ok } from './envelope';
 import { defaultSigned, signed } from './signature';
-import { PROVINCES, YEARS, provinceByName, typesOf, type SampleData } from './sampleData';
+import { PROVINCES, YEARS, provinceByName, tableSelection, typesOf, type SampleData } from './sampleData';
 
 function originOf(ctx: RequestContext): string {
   const host =
@@ -41,16 +41,8 @@ export function registerReferenceRoutes(server: DevServer, sample: SampleData): 
   server.route(
     '/api/gaokao/yfyd',
     signed((ctx) => {
-      const b = ctx.body as Record<string, unknown> | undefined;
-      if (
-        typeof b !== 'object' ||
-        b === null ||
-        typeof b.province !== 'string' ||
-        typeof b.year !== 'string' ||
-        typeof b.type !== 'string'
-      ) {
-        return fail('PARAM_INVALID');
-      }
+      const b = tableSelection(ctx.body);
+      if (!b) return fail('PARAM_INVALID');
       const prov = provinceByName(b.province);
       if (!prov) return fail('PROVINCE_INVALID');
       // "" asks for the newest year; an empty type for the first category of that year.

@@ -104,6 +104,28 @@ export function provinceByName(name: string): SampleProvince | undefined {
   return PROVINCES.find((x) => x.name === name);
 }
 
+/** The selection a table request names, as the texts it sends. */
+export interface TableSelection {
+  province: string;
+  year: string;
+  type: string;
+}
+
+/** The selection of a request body with the three texts "province", "year" and "type"; else null. */
+export function tableSelection(body: unknown): TableSelection | null {
+  const b = body as Record<string, unknown> | undefined;
+  if (
+    typeof b !== 'object' ||
+    b === null ||
+    typeof b.province !== 'string' ||
+    typeof b.year !== 'string' ||
+    typeof b.type !== 'string'
+  ) {
+    return null;
+  }
+  return { province: b.province, year: b.year, type: b.type };
+}
+
 /** The subject categories of a province's tables in a year. */
 export function typesOf(prov: SampleProvince, year: number): string[] {
   if (prov.reformYear === null || year < prov.reformYear) return ['理科', '文科'];
