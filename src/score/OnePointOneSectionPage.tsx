@@ -503,7 +503,7 @@ export function OnePointOneSectionPage() {
     if (chartPoints.length > 0 && typeof performance !== 'undefined') performance.mark(YFYD_CURVE_MARK);
   }, [chartPoints]);
   return (
-    <div ref={rootRef} className="qm-yfyd" data-testid="yfyd-page">
+    <div ref={rootRef} className="qm-table-page" data-testid="yfyd-page">
       <TableTitleBar title={t.home_module_two_title} route={route} testId="yfyd" />
       {ready && (
         <>

@@ -193,7 +193,7 @@ export function ProvinceBatchLinePage() {
   const t = s();
   const rows = state.tableRows;
   return (
-    <div className="qm-batch" data-testid="batch-page">
+    <div className="qm-table-page" data-testid="batch-page">
       <TableTitleBar title={t.home_module_one_title} route={route} testId="batch" />
       <div className="qm-table-selectors">
         <DropDown
