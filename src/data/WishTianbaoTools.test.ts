@@ -10,6 +10,7 @@ import { UpdateWishEvent } from '../user/events';
 import { Loading } from '../platform/loading';
 import { clearDebugLines, debugLines } from '../platform/log';
 import { areaVersion } from '../platform/globalStore';
+import { fakeNet, type Reply } from '../../tests/fakeNet';
 
 vi.mock('../platform/loading', () => ({
   Loading: {
@@ -25,16 +26,6 @@ vi.mock('../platform/loading', () => ({
 const toast = vi.mocked(Loading.toast);
 const success = vi.mocked(Loading.showSuccess);
 const close = vi.mocked(Loading.close);
-
-type Reply = Record<string, unknown>;
-
-function fakeNet(answer: (path: string, body: unknown) => Reply | Promise<Reply>) {
-  const net = new NetTool({ baseUrl: 'http://127.0.0.1:9' });
-  vi.spyOn(net, 'getHeaders').mockResolvedValue({ Authorization: 'Bearer t' });
-  const post = vi.spyOn(net, 'post').mockImplementation(async (path, body) => answer(path, body));
-  NetTool.setInstanceForTests(net);
-  return post;
-}
 
 function newItem(): WishListDetailBean {
   const b = new WishListDetailBean();

@@ -9,20 +9,11 @@ import { WishListBean } from '../data/databean/WishListBean';
 import { WishDetailBean } from '../data/databean/WishDetailBean';
 import { ShareSheet } from '../platform/share';
 import { Settings } from '../platform/settings';
+import { fakeNet, type Reply } from '../../tests/fakeNet';
 
 vi.mock('../platform/loading', () => ({
   Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), isShow: () => false },
 }));
-
-type Reply = Record<string, unknown>;
-
-function fakeNet(answer: (path: string, body: unknown) => Reply | Promise<Reply>) {
-  const net = new NetTool({ baseUrl: 'http://127.0.0.1:9' });
-  vi.spyOn(net, 'getHeaders').mockResolvedValue({ Authorization: 'Bearer t' });
-  const post = vi.spyOn(net, 'post').mockImplementation(async (path, body) => answer(path, body));
-  NetTool.setInstanceForTests(net);
-  return post;
-}
 
 const PROFILE = { province: '北京', score: 600, course1: '物理', course2: '化学', course3: '生物' };
 

@@ -10,6 +10,7 @@ import { Loading } from '../platform/loading';
 import { clearDebugLines, debugLines } from '../platform/log';
 import { WishDetailBean } from '../data/databean/WishDetailBean';
 import { BEIJING_640, standInClient, startStandIn } from '../../tests/standIn';
+import { fakeNet, type Reply } from '../../tests/fakeNet';
 
 vi.mock('../platform/loading', () => ({
   Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), showSuccess: vi.fn(), showError: vi.fn() },
@@ -20,17 +21,6 @@ const show = vi.mocked(Loading.show);
 
 const DETAIL_ERROR = '志愿表详情数据 Error ========== ';
 const REMOVE_ERROR = '删除志愿表明细 Error ========== ';
-
-type Reply = Record<string, unknown>;
-
-/** A client whose replies the test hands out, path by path. */
-function fakeNet(answer: (path: string, body: unknown) => Reply | Promise<Reply>) {
-  const net = new NetTool({ baseUrl: 'http://127.0.0.1:9' });
-  vi.spyOn(net, 'getHeaders').mockResolvedValue({ Authorization: 'Bearer t' });
-  const post = vi.spyOn(net, 'post').mockImplementation(async (path, body) => answer(path, body));
-  NetTool.setInstanceForTests(net);
-  return post;
-}
 
 const previous = new WishDetailBean();
 

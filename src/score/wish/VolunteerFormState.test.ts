@@ -35,16 +35,7 @@ vi.mock('./wishPdfExport', async (orig) => ({
   downloadWishPdf: vi.fn(),
 }));
 import { downloadWishPdf } from './wishPdfExport';
-
-type Reply = Record<string, unknown>;
-
-function fakeNet(answer: (path: string, body: unknown) => Reply | Promise<Reply>) {
-  const net = new NetTool({ baseUrl: 'http://127.0.0.1:9' });
-  vi.spyOn(net, 'getHeaders').mockResolvedValue({ Authorization: 'Bearer t' });
-  const post = vi.spyOn(net, 'post').mockImplementation(async (path, body) => answer(path, body));
-  NetTool.setInstanceForTests(net);
-  return post;
-}
+import { fakeNet, type Reply } from '../../../tests/fakeNet';
 
 function item(id: number): Reply {
   return {
