@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorHost } from '../platform/NavigatorHost';
 import { navigator } from '../platform/navigator';
@@ -19,6 +19,17 @@ async function open(items: readonly string[] = YEARS) {
   });
   return { onConfirm, closed };
 }
+
+// jsdom computes no CSS lengths, so the wheel's item height reads as "auto" and antd-mobile says
+// so on every render; in a browser the height is 60 px. Other console errors still show.
+const consoleError = console.error;
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('not supported CSS unit')) return;
+    consoleError(...args);
+  });
+});
+afterEach(() => vi.restoreAllMocks());
 
 beforeEach(() => {
   navigator.reset();
