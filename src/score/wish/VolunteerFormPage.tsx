@@ -114,6 +114,16 @@ const RowNumber = memo(function RowNumber({ index }: { index: number }) {
   );
 });
 
+/** A row of the form: its number, then the group or the major. */
+function Entry({ index, children }: { index: number; children: ReactNode }) {
+  return (
+    <div className="qm-vf-entry">
+      <RowNumber index={index} />
+      <div className="qm-vf-entry-body">{children}</div>
+    </div>
+  );
+}
+
 function SortButton({ onTap }: { onTap: () => void }) {
   const binding = useContext(HandleContext);
   return (
@@ -279,33 +289,27 @@ function EntryList({ state }: { state: _VolunteerFormPageState }) {
         {groupMode
           ? (rows as WishGroup[]).map((g, i) => (
               <SortableRow key={g.id} id={g.id} wholeRow={false} disabled={!editing}>
-                <div className="qm-vf-entry">
-                  <RowNumber index={i} />
-                  <div className="qm-vf-entry-body">
-                    <GroupBody
-                      group={g}
-                      editing={editing}
-                      onDelete={state.onDeleteEntryTap}
-                      onSortTap={state.onSortTap}
-                    />
-                  </div>
-                </div>
+                <Entry index={i}>
+                  <GroupBody
+                    group={g}
+                    editing={editing}
+                    onDelete={state.onDeleteEntryTap}
+                    onSortTap={state.onSortTap}
+                  />
+                </Entry>
               </SortableRow>
             ))
           : (rows as WishItem[]).map((it, i) => (
               <SortableRow key={it.id} id={it.id} wholeRow disabled={!cardsDraggable}>
-                <div className="qm-vf-entry">
-                  <RowNumber index={i} />
-                  <div className="qm-vf-entry-body">
-                    <ItemBody
-                      item={it}
-                      detail={detail}
-                      editing={editing}
-                      onDelete={state.onDeleteEntryTap}
-                      onSortTap={state.onSortTap}
-                    />
-                  </div>
-                </div>
+                <Entry index={i}>
+                  <ItemBody
+                    item={it}
+                    detail={detail}
+                    editing={editing}
+                    onDelete={state.onDeleteEntryTap}
+                    onSortTap={state.onSortTap}
+                  />
+                </Entry>
               </SortableRow>
             ))}
       </SortableContext>
