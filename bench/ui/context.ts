@@ -18,6 +18,24 @@ export interface UiScenario {
   run(ctx: UiBenchContext): Promise<void>;
 }
 
+/** Exam profiles of the sample students the scenarios log in as. */
+export const BEIJING_600: Partial<GaokaoScore> = {
+  province: '北京',
+  provinceCode: '11',
+  score: 600,
+  rank: 4000,
+  hasGroup: true,
+  course1: '物理',
+  course2: '化学',
+  course3: '生物',
+};
+export const JIANGSU_600: Partial<GaokaoScore> = {
+  ...BEIJING_600,
+  province: '江苏',
+  provinceCode: '32',
+  rank: 12000,
+};
+
 export interface OpenOptions {
   /** Stored state of a returning user (agreed, guide seen); default true. */
   returning?: boolean;

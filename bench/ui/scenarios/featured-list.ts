@@ -3,7 +3,7 @@
 // task while the whole list is flung through. The tag query is answered by the armed reply when
 // the tag is tapped, after the home tab's own loads are done.
 import type { UiScenario } from '../context';
-import { median } from '../context';
+import { BEIJING_600, median } from '../context';
 import { buildLargeTierAnswer } from '../../tierAnswer';
 
 const ROUNDS = 3;
@@ -39,16 +39,7 @@ const scenario: UiScenario = {
     ctx.note(
       `answer: ${(text.length / 1024 / 1024).toFixed(2)} M characters, ${collegesPerTier * 3} cards in one list`,
     );
-    const token = await ctx.createUser({
-      province: '北京',
-      provinceCode: '11',
-      score: 600,
-      rank: 4000,
-      hasGroup: true,
-      course1: '物理',
-      course2: '化学',
-      course3: '生物',
-    });
+    const token = await ctx.createUser(BEIJING_600);
     for (const rate of ctx.rates) {
       const replyToPaint: number[] = [];
       const worst: number[] = [];

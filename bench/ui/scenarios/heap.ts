@@ -1,6 +1,7 @@
 // The JS heap after large tier answers: the start's answer, then two more after score changes (score
 // entry, save, back to the home tab, which asks again).
 import type { UiScenario } from '../context';
+import { BEIJING_600 } from '../context';
 import { buildLargeTierAnswer } from '../../tierAnswer';
 
 const AGENT = '/api/gaokao/agent';
@@ -10,16 +11,7 @@ const scenario: UiScenario = {
   async run(ctx) {
     const { text, collegesPerTier } = buildLargeTierAnswer();
     const body = JSON.parse(text) as unknown;
-    const token = await ctx.createUser({
-      province: '北京',
-      provinceCode: '11',
-      score: 600,
-      rank: 4000,
-      hasGroup: true,
-      course1: '物理',
-      course2: '化学',
-      course3: '生物',
-    });
+    const token = await ctx.createUser(BEIJING_600);
     const answers = () => ctx.server.seen.filter((p) => p === AGENT).length;
     // Every query of the run gets the large answer, whichever screen asks.
     for (let i = 0; i < 12; i++) ctx.arm(AGENT, { mode: 'json', body });

@@ -1,7 +1,7 @@
 // Returning to the home tab from the mine tab with an unchanged table: the main thread's time for
 // the return, the tap's interaction time, and the curve's own draw where the app marks it.
 import type { UiScenario } from '../context';
-import { median } from '../context';
+import { BEIJING_600, median } from '../context';
 
 const RETURNS = 5;
 
@@ -23,16 +23,7 @@ function watchInteractions(): void {
 const scenario: UiScenario = {
   name: 'home-return',
   async run(ctx) {
-    const token = await ctx.createUser({
-      province: '北京',
-      provinceCode: '11',
-      score: 600,
-      rank: 4000,
-      hasGroup: true,
-      course1: '物理',
-      course2: '化学',
-      course3: '生物',
-    });
+    const token = await ctx.createUser(BEIJING_600);
     const bp = await ctx.open({ token, init: watchInteractions as (a: never) => void, waitFor: 'home-page' });
     const { page } = bp;
     await page.getByTestId('home-marker').waitFor({ timeout: 30_000 });

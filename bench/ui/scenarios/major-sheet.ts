@@ -2,7 +2,7 @@
 // arrival of the last group's answer to the painted sheet, a tab switch from the tap to the
 // painted majors, and the longest task while the sheet's list is scrolled from top to bottom.
 import type { UiScenario } from '../context';
-import { median } from '../context';
+import { JIANGSU_600, median } from '../context';
 import { collegeAnswerJson, collegeCategories } from '../../../devserver/agent';
 import { AdmissionView, CollegeCatalog, examView } from '../../../devserver/colleges';
 
@@ -64,16 +64,7 @@ const scenario: UiScenario = {
       ...collegeCategories([college]),
     };
     ctx.note(`${college.name}: 3 groups × ${MAJORS_PER_GROUP} majors`);
-    const token = await ctx.createUser({
-      province: '江苏',
-      provinceCode: '32',
-      score: 600,
-      rank: 12000,
-      hasGroup: true,
-      course1: '物理',
-      course2: '化学',
-      course3: '生物',
-    });
+    const token = await ctx.createUser(JIANGSU_600);
     for (const rate of ctx.rates) {
       const open: number[] = [];
       const tab: number[] = [];

@@ -4,7 +4,7 @@
 // tap to the next painted frame; and the long tasks of each.
 import type { Page } from 'playwright-core';
 import type { BenchPage, UiScenario } from '../context';
-import { median } from '../context';
+import { JIANGSU_600, median } from '../context';
 import { buildLargeTierAnswer } from '../../tierAnswer';
 
 const ROUNDS = 3;
@@ -85,16 +85,7 @@ const scenario: UiScenario = {
     ctx.note(
       `answer: ${(text.length / 1024 / 1024).toFixed(2)} M characters, ${collegesPerTier} colleges per tier`,
     );
-    const token = await ctx.createUser({
-      province: '江苏',
-      provinceCode: '32',
-      score: 600,
-      rank: 12000,
-      hasGroup: true,
-      course1: '物理',
-      course2: '化学',
-      course3: '生物',
-    });
+    const token = await ctx.createUser(JIANGSU_600);
     for (const rate of ctx.rates) {
       const firstPage: number[] = [];
       const switchMs: number[] = [];

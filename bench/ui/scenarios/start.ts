@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { UiScenario } from '../context';
-import { median } from '../context';
+import { BEIJING_600, median } from '../context';
 
 const ROUNDS = 3;
 const dist = path.resolve(import.meta.dirname, '..', '..', '..', 'dist');
@@ -35,16 +35,7 @@ function gzipOf(url: string): number {
 const scenario: UiScenario = {
   name: 'start',
   async run(ctx) {
-    const token = await ctx.createUser({
-      province: '北京',
-      provinceCode: '11',
-      score: 600,
-      rank: 4000,
-      hasGroup: true,
-      course1: '物理',
-      course2: '化学',
-      course3: '生物',
-    });
+    const token = await ctx.createUser(BEIJING_600);
     for (const rate of ctx.rates) {
       const fcp: number[] = [];
       const launch: number[] = [];

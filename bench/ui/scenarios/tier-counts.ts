@@ -3,7 +3,7 @@
 // CPU rate; and the long tasks in between. The answer comes 3 s after it was asked for, when the
 // start's own work is done, so that the figure is the reply's path alone.
 import type { UiScenario } from '../context';
-import { median } from '../context';
+import { JIANGSU_600, median } from '../context';
 import { buildLargeTierAnswer } from '../../tierAnswer';
 
 const ROUNDS = 3;
@@ -39,16 +39,7 @@ const scenario: UiScenario = {
     ctx.note(
       `answer: ${(text.length / 1024 / 1024).toFixed(2)} M characters, ${collegesPerTier} colleges per tier`,
     );
-    const token = await ctx.createUser({
-      province: '江苏',
-      provinceCode: '32',
-      score: 600,
-      rank: 12000,
-      hasGroup: false,
-      course1: '物理',
-      course2: '化学',
-      course3: '生物',
-    });
+    const token = await ctx.createUser({ ...JIANGSU_600, hasGroup: false });
     for (const rate of ctx.rates) {
       const replyToPaint: number[] = [];
       const parse: number[] = [];
