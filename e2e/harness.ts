@@ -2,8 +2,6 @@
 // Debian's Chromium driven by playwright-core at a phone viewport.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createApp } from '../devserver/app';
@@ -48,13 +46,9 @@ export interface Env {
   close(): Promise<void>;
 }
 
-export async function startEnv(): Promise<Env> {
-  const server = createApp({ testControl: true, quiet: true });
-  const port = await server.listen(0);
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-chromium-'));
-  fs.rmSync(userDataDir, { recursive: true, force: true });
-  const browser = await chromium.launch({
+/** Debian's Chromium, headless, without the background traffic of a desktop browser. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -64,8 +58,16 @@ export async function startEnv(): Promise<Env> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
+}
+
+export async function startEnv(): Promise<Env> {
+  const server = createApp({ testControl: true, quiet: true });
+  const port = await server.listen(0);
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   return {
     server,

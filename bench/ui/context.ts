@@ -1,13 +1,10 @@
 // The browser bench's environment: the stand-in serving the built app, Debian's Chromium at a
 // phone viewport, and the helpers a scenario measures with. See bench/ui/run.ts for the contract.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { createApp, type DevApp } from '../../devserver/app';
 import type { FailMode } from '../../devserver/testControl';
 import type { GaokaoScore } from '../../devserver/accounts';
-import { RETURNING_USER, TOKEN_KEY, findChromium } from '../../e2e/harness';
+import { RETURNING_USER, TOKEN_KEY, launchChromium } from '../../e2e/harness';
 
 export { RETURNING_USER, TOKEN_KEY };
 
@@ -155,22 +152,7 @@ export async function startEnvironment(): Promise<Environment> {
   const server = createApp({ testControl: true, quiet: true, staticDir: process.env.BENCH_UI_DIST });
   const port = await server.listen(0, '127.0.0.1');
   const baseUrl = `http://127.0.0.1:${port}`;
-  const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-bench-chromium-'));
-  fs.rmSync(userDataDir, { recursive: true, force: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--enable-precise-memory-info',
-      '--js-flags=--expose-gc',
-    ],
-  });
+  const browser = await launchChromium(['--enable-precise-memory-info', '--js-flags=--expose-gc']);
   const figures: Figure[] = [];
   const open = new Set<BenchPage>();
   let phones = 0;
