@@ -9,13 +9,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const INITIAL_BUDGET = 150 * 1024;
+const INITIAL_BUDGET = 140 * 1024;
 const FIRST_SCREEN_BUDGET = 190 * 1024;
 /**
- * Sources of the chunks every start loads on its own: storage, device facts and the back key, and
- * the sheet frame fetched once the first screen is up.
+ * Sources of the chunks every start loads on its own: the HTTP library, storage, device facts and
+ * the back key, and the sheet frame fetched once the first screen is up.
  */
 const LOADED_AT_START = [
+  'node_modules/axios/index.js',
   'src/platform/SheetFrame.tsx',
   'node_modules/@capacitor/app/dist/esm/web.js',
   'node_modules/@capacitor/device/dist/esm/web.js',

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { ApiPath, NetTool, replyStatus } from './NetTool';
 import { errorText } from './requestLog';
 import { UserInfors, AppGlobals } from '../user/UserInfors';
@@ -19,6 +18,7 @@ import {
   strictText,
 } from '../data/reading';
 import { generateParam } from './agentProtocol';
+import { loadHttpLibrary } from './httpLibrary';
 import { queryByRank, recommendationResults } from './recommendationTools';
 import { getInUsingWishDetailData, removeWishItem } from './activeWishTools';
 import type { TierMap } from '../data/databean/CollectDataBean';
@@ -222,7 +222,7 @@ export class GeneralConfigTools {
    */
   static async fetchIPAddress(opts: { url?: string; timeoutMs?: number } = {}): Promise<void> {
     try {
-      const client = axios.create();
+      const client = (await loadHttpLibrary()).create();
       const r = await client.get<unknown>(opts.url ?? Settings.ipEchoUrl, {
         timeout: opts.timeoutMs ?? IP_LOOKUP_TIMEOUT_MS,
         responseType: 'text',

@@ -29,6 +29,19 @@ const facts = vi.hoisted(() => ({
   },
   fail: false,
 }));
+const library = vi.hoisted(() => ({ failLoads: 0 }));
+vi.mock('./httpLibrary', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./httpLibrary')>();
+  return {
+    loadHttpLibrary: () => {
+      if (library.failLoads > 0) {
+        library.failLoads--;
+        return Promise.reject(new Error('Failed to fetch dynamically imported module'));
+      }
+      return real.loadHttpLibrary();
+    },
+  };
+});
 vi.mock('../platform/device', () => ({
   deviceFacts: async () => {
     if (facts.fail) throw new Error('no device information');
@@ -294,6 +307,28 @@ describe('post', () => {
     expect(fresh.client).toBeNull();
     expect(await fresh.post(ApiPath.ksy)).toEqual({ error: UNKNOWN_ERROR });
     await expect(fresh.rawPost(ApiPath.provinceList)).rejects.toThrow();
+  });
+
+  it('a request made while the set-up is under way waits for it', async () => {
+    const fresh = new NetTool({ baseUrl: base });
+    void fresh.init();
+    expect(fresh.client).toBeNull();
+    const [reply, raw] = await Promise.all([
+      fresh.post(ApiPath.provinceList),
+      fresh.rawPost(ApiPath.provinceList),
+    ]);
+    expect(reply).toMatchObject({ status: 1 });
+    expect((raw.data as { status: number }).status).toBe(1);
+  });
+
+  it('a set-up whose HTTP library could not be loaded answers "未知错误" and is tried again by init', async () => {
+    library.failLoads = 1;
+    const fresh = new NetTool({ baseUrl: base });
+    await fresh.init();
+    expect(fresh.client).toBeNull();
+    expect(await fresh.post(ApiPath.provinceList)).toEqual({ error: UNKNOWN_ERROR });
+    await fresh.init();
+    expect(await fresh.post(ApiPath.provinceList)).toMatchObject({ status: 1 });
   });
 
   it('sets the client up once however often init is called', async () => {

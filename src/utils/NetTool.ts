@@ -1,9 +1,11 @@
-import axios, {
+import type {
   AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosResponse,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios';
+import { loadHttpLibrary } from './httpLibrary';
 import { Settings } from '../platform/settings';
 import { deviceFacts, type DeviceFacts } from '../platform/device';
 import { debugLog } from '../platform/log';
@@ -152,12 +154,12 @@ function disarmSilenceTimer(config: object | undefined): SilenceTimer | undefine
 }
 
 /** The error of a failed request; a request aborted by its silence timer is a time-out. */
-function silenceFailure(error: unknown): unknown {
+function silenceFailure(axios: AxiosStatic, error: unknown): unknown {
   const config =
     axios.isAxiosError(error) || axios.isCancel(error) ? (error as AxiosError).config : undefined;
   const timer = disarmSilenceTimer(config);
   if (timer?.fired) {
-    return new AxiosError(`timeout of ${timer.ms}ms exceeded`, AxiosError.ECONNABORTED, config);
+    return new axios.AxiosError(`timeout of ${timer.ms}ms exceeded`, axios.AxiosError.ECONNABORTED, config);
   }
   return error;
 }
@@ -200,6 +202,7 @@ export class NetTool {
   readonly baseUrl: string;
   readonly timeoutMs: number;
   private client_: AxiosInstance | null = null;
+  private axios_: AxiosStatic | null = null;
   private initRun: Promise<void> | null = null;
 
   constructor(opts: NetToolOptions = {}) {
@@ -220,13 +223,26 @@ export class NetTool {
     return this.client_;
   }
 
-  /** Sets up the client once; later calls answer the same set-up. */
+  /**
+   * Sets up the client once; later calls answer the same set-up. A set-up that failed (the HTTP
+   * library could not be loaded) is tried again by the next call.
+   */
   init(): Promise<void> {
-    return (this.initRun ??= this.setUp());
+    this.initRun ??= this.setUp().catch((e: unknown) => {
+      this.initRun = null;
+      debugLog('the server client could not be set up: ' + (e instanceof Error ? e.message : String(e)));
+    });
+    return this.initRun;
+  }
+
+  /** The client once a set-up under way has completed; null when no set-up was started or it failed. */
+  private async readyClient(): Promise<{ client: AxiosInstance; axios: AxiosStatic } | null> {
+    if (!this.client_ && this.initRun) await this.initRun;
+    return this.client_ && this.axios_ ? { client: this.client_, axios: this.axios_ } : null;
   }
 
   private async setUp(): Promise<void> {
-    const defaults = await this.getHeaders();
+    const [axios, defaults] = await Promise.all([loadHttpLibrary(), this.getHeaders()]);
     // No `timeout` of the client: in the WebView it would bound the whole transfer. Each request
     // gets its own silence timer instead (see `armSilenceTimer`).
     const client = axios.create({ baseURL: this.baseUrl, headers: defaults });
@@ -243,11 +259,12 @@ export class NetTool {
         return response;
       },
       (error: unknown) => {
-        const failure = silenceFailure(error);
+        const failure = silenceFailure(axios, error);
         logFailure(failure instanceof Error ? failure.message : String(failure));
         return Promise.reject(failure);
       },
     );
+    this.axios_ = axios;
     this.client_ = client;
   }
 
@@ -297,15 +314,17 @@ export class NetTool {
    * POSTs `data` to `path` with the request's own `headers` over the defaults. Answers the decoded
    * reply of a 200 or 201, {"error": the client's message} for a client failure (transport,
    * time-out, HTTP status outside 200 to 299) and {"error": "未知错误"} for everything else
-   * (another 2xx status, a body that is not a JSON object, no client yet). Never fails.
+   * (another 2xx status, a body that is not a JSON object, no client set up). A request made while
+   * the set-up is under way waits for it. Never fails.
    */
   async post(
     path: string,
     data?: unknown,
     headers?: Record<string, string>,
   ): Promise<Record<string, unknown>> {
-    const client = this.client_;
-    if (!client) return { error: UNKNOWN_ERROR };
+    const ready = await this.readyClient();
+    if (!ready) return { error: UNKNOWN_ERROR };
+    const { client, axios } = ready;
     let response: AxiosResponse<unknown>;
     try {
       response = await client.post(path, data, {
@@ -323,11 +342,12 @@ export class NetTool {
 
   /**
    * A POST through the raw client with the default headers only. Answers the response (data = the
-   * decoded reply); rejects on a client failure and when the client is not set up yet.
+   * decoded reply); rejects on a client failure and when no client is set up (a set-up under way
+   * is waited for).
    */
   async rawPost(path: string, data?: unknown): Promise<AxiosResponse<unknown>> {
-    const client = this.client_;
-    if (!client) throw new Error('the server client is not set up yet');
-    return client.post(path, data);
+    const ready = await this.readyClient();
+    if (!ready) throw new Error('the server client is not set up yet');
+    return ready.client.post(path, data);
   }
 }

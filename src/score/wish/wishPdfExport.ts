@@ -1,10 +1,10 @@
 // The PDF of a wish form: fetched with a fresh HTTP client (none of the server client's base
 // options or headers, so no signature and no token anywhere in the request) and shared as a file.
-import axios from 'axios';
 import { Settings } from '../../platform/settings';
 import { ShareSheet, safeFileName } from '../../platform/share';
 import { debugLog } from '../../platform/log';
 import { NetTool } from '../../utils/NetTool';
+import { loadHttpLibrary } from '../../utils/httpLibrary';
 
 export const PDF_TIMEOUT_MS = 10_000;
 export const LOG_PDF_STATUS = '请求失败，状态码：';
@@ -29,10 +29,11 @@ export type PdfDownload =
  * rejects.
  */
 export async function downloadWishPdf(code: string): Promise<PdfDownload> {
-  const client = axios.create();
+  const axios = await loadHttpLibrary().catch(() => null);
+  if (!axios) return { ok: false, failure: 'ERR_UNKNOWN' };
   let response;
   try {
-    response = await client.get<ArrayBuffer>(wishPdfUrl(code), {
+    response = await axios.create().get<ArrayBuffer>(wishPdfUrl(code), {
       responseType: 'arraybuffer',
       timeout: PDF_TIMEOUT_MS,
       validateStatus: () => true,
