@@ -11,6 +11,7 @@ import {
   generateRandomString,
   headerValue,
   languagePart,
+  replyText,
   signature,
 } from './NetTool';
 import { MASK } from './requestLog';
@@ -428,5 +429,30 @@ describe('one decode per reply', () => {
     const line = debugLines().find((l) => l.startsWith('响应数据: '))!;
     expect(line.length).toBeLessThan(2100);
     expect(line).toMatch(/…\(\d+\)$/);
+  });
+});
+
+describe('reply text', () => {
+  const utf8 = new TextEncoder().encode('{"errmsg":"院校"}');
+  // "院校" in GBK.
+  const gbk = Uint8Array.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xd4, 0xba, 0xd0, 0xa3, 0x22, 0x7d]);
+  const bom = Uint8Array.from([0xef, 0xbb, 0xbf, ...utf8]);
+  it.each<[string, unknown, unknown, unknown]>([
+    ['UTF-8 bytes without a charset', utf8.buffer, 'application/json', '{"errmsg":"院校"}'],
+    ['a byte view (Node)', Buffer.from(utf8), undefined, '{"errmsg":"院校"}'],
+    ['the charset the reply names', gbk.buffer, 'application/json; charset="GBK"', '{"a":"院校"}'],
+    ['an unknown charset read as UTF-8', utf8.buffer, 'text/plain;charset=x-unknown', '{"errmsg":"院校"}'],
+    ['a byte-order mark dropped', bom.buffer, 'application/json; charset=utf-8', '{"errmsg":"院校"}'],
+    ['a text as it is', 'plain', 'text/plain', 'plain'],
+  ])('%s', (_, body, type, text) => {
+    expect(replyText(body, type)).toBe(text);
+  });
+
+  it('a reply in the charset its header names reaches the caller decoded', async () => {
+    app.raw('/api/test/gbk', (_ctx, res) => {
+      res.setHeader('Content-Type', 'application/json; charset=gbk');
+      res.end(Buffer.from(gbk));
+    });
+    expect(await net.post('/api/test/gbk', undefined, await net.getHeaders())).toEqual({ a: '院校' });
   });
 });

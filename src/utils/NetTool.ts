@@ -164,6 +164,21 @@ function silenceFailure(axios: AxiosStatic, error: unknown): unknown {
   return error;
 }
 
+/** The text of a reply body: its bytes decoded with the charset the reply names, else UTF-8. */
+export function replyText(body: unknown, contentType: unknown): unknown {
+  // An ArrayBuffer in a browser, a Buffer (a byte view) in Node; either may come from another realm.
+  const bytes = ArrayBuffer.isView(body) || Object.prototype.toString.call(body) === '[object ArrayBuffer]';
+  if (!bytes) return body;
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(String(contentType ?? ''))?.[1];
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset ?? 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(body as ArrayBuffer | ArrayBufferView);
+}
+
 /**
  * What `post` answers for a reply that arrived: the body of a 200 or 201 decoded once, when it is a
  * JSON object; {"error": "未知错误"} for another status or any other body.
@@ -329,9 +344,10 @@ export class NetTool {
     try {
       response = await client.post(path, data, {
         headers: headers ?? {},
-        // Decoded here, so that a body that is not JSON is told apart from a JSON text.
-        responseType: 'text',
-        transformResponse: [(d: unknown) => d],
+        // The bytes as they came, decoded once here: the browser does not build a text of its own
+        // while they arrive, and a body that is not JSON is told apart from a JSON text.
+        responseType: 'arraybuffer',
+        transformResponse: [(d: unknown, h) => replyText(d, h?.['content-type'])],
       });
     } catch (e) {
       if (axios.isAxiosError(e)) return { error: e.message };
