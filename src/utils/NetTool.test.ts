@@ -440,12 +440,13 @@ describe('reply text', () => {
   it.each<[string, unknown, unknown, unknown]>([
     ['UTF-8 bytes without a charset', utf8.buffer, 'application/json', '{"errmsg":"院校"}'],
     ['a byte view (Node)', Buffer.from(utf8), undefined, '{"errmsg":"院校"}'],
+    ['a blob (browser)', new Blob([gbk]), 'application/json;charset=gb18030', '{"a":"院校"}'],
     ['the charset the reply names', gbk.buffer, 'application/json; charset="GBK"', '{"a":"院校"}'],
     ['an unknown charset read as UTF-8', utf8.buffer, 'text/plain;charset=x-unknown', '{"errmsg":"院校"}'],
     ['a byte-order mark dropped', bom.buffer, 'application/json; charset=utf-8', '{"errmsg":"院校"}'],
     ['a text as it is', 'plain', 'text/plain', 'plain'],
-  ])('%s', (_, body, type, text) => {
-    expect(replyText(body, type)).toBe(text);
+  ])('%s', async (_, body, type, text) => {
+    expect(await replyText(body, type)).toBe(text);
   });
 
   it('a reply in the charset its header names reaches the caller decoded', async () => {

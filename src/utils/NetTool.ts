@@ -9,6 +9,7 @@ import { loadHttpLibrary } from './httpLibrary';
 import { Settings } from '../platform/settings';
 import { deviceFacts, type DeviceFacts } from '../platform/device';
 import { debugLog } from '../platform/log';
+import { yieldToPage } from '../platform/tasks';
 import { isObject } from '../data/reading';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { StringUtils } from './StringUtils';
@@ -58,6 +59,8 @@ const NONCE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123
 const NONCE_BYTE_LIMIT = 248;
 
 const DEFAULT_TIMEOUT_MS = 10_000;
+/** A reply text this long is parsed in a task of its own, apart from the reading of its bytes. */
+export const LARGE_REPLY_CHARS = 256 * 1024;
 
 export interface NetToolOptions {
   /** Server base address; defaults to the build setting ("" = same origin). */
@@ -164,11 +167,28 @@ function silenceFailure(axios: AxiosStatic, error: unknown): unknown {
   return error;
 }
 
-/** The text of a reply body: its bytes decoded with the charset the reply names, else UTF-8. */
-export function replyText(body: unknown, contentType: unknown): unknown {
-  // An ArrayBuffer in a browser, a Buffer (a byte view) in Node; either may come from another realm.
-  const bytes = ArrayBuffer.isView(body) || Object.prototype.toString.call(body) === '[object ArrayBuffer]';
-  if (!bytes) return body;
+/**
+ * How `post` asks for a reply body: as a blob in a browser, where the bytes stay out of the page
+ * until they are read at once (the browser then builds no text of its own while they arrive, and
+ * none after), as bytes elsewhere.
+ */
+const REPLY_BODY_TYPE: 'blob' | 'arraybuffer' =
+  typeof Blob === 'function' && typeof XMLHttpRequest === 'function' ? 'blob' : 'arraybuffer';
+
+function isBlob(v: unknown): v is Blob {
+  return Object.prototype.toString.call(v) === '[object Blob]';
+}
+
+/**
+ * The text of a reply body: its bytes (a blob, an ArrayBuffer or a byte view, of any realm)
+ * decoded with the charset the reply names, else UTF-8; any other value as it is.
+ */
+export async function replyText(body: unknown, contentType: unknown): Promise<unknown> {
+  let bytes: ArrayBuffer | ArrayBufferView;
+  if (isBlob(body)) bytes = await body.arrayBuffer();
+  else if (ArrayBuffer.isView(body) || Object.prototype.toString.call(body) === '[object ArrayBuffer]')
+    bytes = body as ArrayBuffer | ArrayBufferView;
+  else return body;
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(String(contentType ?? ''))?.[1];
   let decoder: TextDecoder;
   try {
@@ -176,7 +196,7 @@ export function replyText(body: unknown, contentType: unknown): unknown {
   } catch {
     decoder = new TextDecoder('utf-8');
   }
-  return decoder.decode(body as ArrayBuffer | ArrayBufferView);
+  return decoder.decode(bytes);
 }
 
 /**
@@ -268,8 +288,9 @@ export class NetTool {
       return config;
     });
     client.interceptors.response.use(
-      (response) => {
+      async (response) => {
         disarmSilenceTimer(response.config);
+        response.data = await replyText(response.data, response.headers['content-type']);
         logReply(response.data);
         return response;
       },
@@ -344,15 +365,16 @@ export class NetTool {
     try {
       response = await client.post(path, data, {
         headers: headers ?? {},
-        // The bytes as they came, decoded once here: the browser does not build a text of its own
-        // while they arrive, and a body that is not JSON is told apart from a JSON text.
-        responseType: 'arraybuffer',
-        transformResponse: [(d: unknown, h) => replyText(d, h?.['content-type'])],
+        // The bytes as they came, decoded once by the reply's reader (see `replyText`) and parsed
+        // here, so that a body that is not JSON is told apart from a JSON text.
+        responseType: REPLY_BODY_TYPE,
+        transformResponse: [(d: unknown) => d],
       });
     } catch (e) {
       if (axios.isAxiosError(e)) return { error: e.message };
       return { error: UNKNOWN_ERROR };
     }
+    if (typeof response.data === 'string' && response.data.length >= LARGE_REPLY_CHARS) await yieldToPage();
     return decodeReply(response.status, response.data);
   }
 

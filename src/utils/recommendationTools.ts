@@ -5,6 +5,7 @@ import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { Loading } from '../platform/loading';
 import { debugLog } from '../platform/log';
 import { changed } from '../platform/globalStore';
+import { yieldToPage } from '../platform/tasks';
 import { asObject, ReadError } from '../data/reading';
 import { CollectDataParse } from '../data/databean/CollectDataParse';
 import { CNProvinceParse } from '../data/databean/CNProvinceParse';
@@ -69,11 +70,6 @@ export function readCollegeCategories(type3: readonly unknown[]): CNProvinceBean
 export function readTierAnswer(reply: unknown): TierAnswer {
   const o = asObject(reply, 'reply');
   return readTierAnswerRest(o, CollectDataParse.parseSchoolData(o));
-}
-
-/** Lets the page paint and take input between the pieces of a long reading. */
-export function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

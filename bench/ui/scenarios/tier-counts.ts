@@ -2,6 +2,11 @@
 // counts of the home tab, against a bare JSON.parse of the same text in the same page at the same
 // CPU rate; and the long tasks in between. The answer comes 3 s after it was asked for, when the
 // start's own work is done, so that the figure is the reply's path alone.
+//
+// The floor beside it: the same reply fetched by a bare request of the page and parsed, from the
+// same moment (its last byte received). Over loopback the whole body arrives at once, so the
+// browser's own work on the bytes comes after that moment; over a phone's network most of it
+// happens while the rest is still coming.
 import type { UiScenario } from '../context';
 import { JIANGSU_600, median } from '../context';
 import { buildLargeTierAnswer } from '../../tierAnswer';
@@ -31,6 +36,31 @@ function watchTierCount(expected: string): void {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
+/**
+ * In the page: a bare request of the armed reply, from its last byte received to the parsed value,
+ * in the quickest way found (the body as a blob, its bytes read at once and decoded).
+ */
+async function bareRequestAndParse(agent: string): Promise<number> {
+  const url = `${agent}?floor=${Math.random()}`;
+  const parsedAt = await new Promise<number>((resolve, reject) => {
+    const x = new XMLHttpRequest();
+    x.open('POST', url);
+    x.responseType = 'blob';
+    x.onload = () => {
+      void (x.response as Blob).arrayBuffer().then((bytes) => {
+        JSON.parse(new TextDecoder().decode(bytes));
+        resolve(performance.now());
+      }, reject);
+    };
+    x.onerror = () => reject(new Error('the bare request failed'));
+    x.send('{}');
+  });
+  const timing = performance
+    .getEntriesByType('resource')
+    .find((e) => e.name.endsWith(url)) as PerformanceResourceTiming;
+  return parsedAt - timing.responseEnd;
+}
+
 const scenario: UiScenario = {
   name: 'tier-counts',
   async run(ctx) {
@@ -44,6 +74,7 @@ const scenario: UiScenario = {
       const replyToPaint: number[] = [];
       const parse: number[] = [];
       const worst: number[] = [];
+      const floor: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         ctx.arm(AGENT, { mode: 'json', body, delayMs: 3000 });
         const bp = await ctx.open({
@@ -87,6 +118,10 @@ const scenario: UiScenario = {
             }),
           );
         }
+        for (let i = 0; i < 3; i++) {
+          ctx.arm(AGENT, { mode: 'json', body });
+          floor.push(await page.evaluate(bareRequestAndParse, AGENT));
+        }
         await bp.close();
       }
       const r = median(replyToPaint);
@@ -94,6 +129,10 @@ const scenario: UiScenario = {
       ctx.report(`×${rate} reply → painted tier counts`, r, 'ms');
       ctx.report(`×${rate} in-page JSON.parse of the same text`, p, 'ms');
       ctx.report(`×${rate} ratio (aim ≤ 2)`, r / p, '×');
+      const f = median(floor);
+      ctx.report(`×${rate} floor: bare request of the same reply → parsed`, f, 'ms');
+      ctx.report(`×${rate} floor to JSON.parse`, f / p, '×');
+      ctx.report(`×${rate} app to floor`, r / f, '×');
       ctx.report(`×${rate} longest task between reply and paint`, median(worst), 'ms');
     }
   },
