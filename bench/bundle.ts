@@ -8,6 +8,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type Rolldown } from 'vite';
 
 export async function loadBundled<T>(entry: URL): Promise<T> {
+  return (await import(pathToFileURL(await writeBundle(entry)).href)) as T;
+}
+
+/** Builds the bundle of `entry` into a temporary folder (gone at exit) and answers its entry file. */
+export async function writeBundle(entry: URL): Promise<string> {
   const result = await build({
     configFile: false,
     root: fileURLToPath(new URL('..', import.meta.url)),
@@ -36,5 +41,5 @@ export async function loadBundled<T>(entry: URL): Promise<T> {
     }
   }
   if (main === '') throw new Error(`no entry chunk built for ${entry}`);
-  return (await import(pathToFileURL(main).href)) as T;
+  return main;
 }

@@ -1,7 +1,12 @@
 // Reading a large tier recommendation answer as the app reads it, against a bare JSON.parse of the
 // same text, and narrowing its tier lists with the client-side filter.
 import type * as AppReaders from './appReaders';
-import { loadBundled } from './bundle';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { loadBundled, writeBundle } from './bundle';
 import { batchTime, compareToParse, median } from './timing';
 import { buildLargeTierAnswer, GROUPS_PER_COLLEGE } from './tierAnswer';
 
@@ -45,6 +50,35 @@ export async function runTierSection(): Promise<void> {
   );
   console.log(`app's reply path (log line, one decode, read, store): ${ms(whole.parseAndRead)} per answer`);
   console.log(`ratio to JSON.parse:          ${whole.ratio.toFixed(2)}×`);
+
+  // The app reads each answer once, mostly before the engine has optimised the readers: the first
+  // reading in a fresh process, with the engine's optimising tiers and with its interpreter alone.
+  const bundle = await writeBundle(new URL('./appReaders.ts', import.meta.url));
+  const dir = mkdtempSync(join(tmpdir(), 'bench-answer-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const answerFile = join(dir, 'answer.json');
+  writeFileSync(answerFile, text);
+  const firstRead = [
+    "import { readFileSync } from 'node:fs';",
+    `const { readTierAnswer } = await import(${JSON.stringify(pathToFileURL(bundle).href)});`,
+    `const parsed = JSON.parse(readFileSync(${JSON.stringify(answerFile)}, 'utf8'));`,
+    'const t0 = performance.now();',
+    'readTierAnswer(parsed);',
+    'console.log((performance.now() - t0) * 1000);',
+  ].join('\n');
+  const FRESH = 15;
+  for (const flags of [[], ['--jitless']]) {
+    const times: number[] = [];
+    for (let i = 0; i < FRESH; i++) {
+      const out = execFileSync(process.execPath, [...flags, '--input-type=module', '-e', firstRead], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+      times.push(Number(out.trim()));
+    }
+    const how = flags.length === 0 ? 'first read, fresh process:' : 'the same, interpreter only:';
+    console.log(`${how.padEnd(30)}${ms(median(times))} (median of ${FRESH} processes)`);
+  }
 
   // Filter choices a user makes on the results screen: the most frequent province of the answer,
   // a label, a nature, all three at once, and several options of each aspect.

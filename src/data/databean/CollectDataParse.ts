@@ -82,54 +82,153 @@ function tierFrame(reply: unknown): { result: TierMap; college: JsonObject | nul
   return { result, college };
 }
 
+/** Every key read from a college, a label, a major group or a history row. */
+const RECORD_KEYS = [
+  'name',
+  'code',
+  'pst_station',
+  'college_nature',
+  'province',
+  'city',
+  'school_remark',
+  'label_lst',
+  'major_grp_lst',
+  'css',
+  'school_code',
+  'major_grp_code',
+  'major_grp_name',
+  'rq',
+  'year',
+  'dt',
+  'nmbrs',
+  'score',
+  'rank',
+  'major_nmbr',
+  'history_rank_score_lst',
+  'nmbr',
+] as const;
+
+// The record readers below run for every record of an answer of some thousand colleges, and an
+// answer is read once, mostly before the engine has optimised them; so each reads its record in
+// one flat function. A field takes the common case inline (an own text, an own integer, an own
+// list) and hands anything else to the form of reading.ts that reads it, which answers the
+// default or fails: the results and the failures are those of these forms.
+//
+// `clean` says that Object.prototype holds none of RECORD_KEYS. Then every value found on a record
+// whose prototype is Object.prototype (anything JSON.parse makes) or null is its own, and needs no
+// ownership test; a record with another prototype is read by the forms, key by key.
+
 function readTier(result: TierMap, college: JsonObject, tier: (typeof TIER_IDS)[number]): void {
+  const clean = !RECORD_KEYS.some((k) => k in Object.prototype);
   const list = result.get(tier)!;
-  for (const bean of objectList(college, tier, parseCollege)) list.push(bean);
+  for (const bean of objectList(college, tier, (o) => parseCollege(o, clean))) list.push(bean);
 }
 
-function parseCollege(o: JsonObject): CollectDataBean {
-  const c = new CollectDataBean();
-  c.name = looseText(o, 'name');
-  c.code = looseText(o, 'code');
-  c.isPstStation = yFlag(o, 'pst_station');
-  c.collegeNature = looseText(o, 'college_nature');
-  c.province = looseText(o, 'province');
-  c.city = looseText(o, 'city');
-  c.schoolRemark = looseText(o, 'school_remark');
-  c.labelLst = objectList(o, 'label_lst', parseLabel);
-  c.majorGrpLst = objectList(o, 'major_grp_lst', parseMajorGroup);
-  return c;
+/** Whether every value found on `o` under one of RECORD_KEYS is its own (see above). */
+function ownsFound(o: JsonObject, clean: boolean): boolean {
+  const p: unknown = Object.getPrototypeOf(o);
+  return p === null || (clean && p === Object.prototype);
 }
 
-function parseLabel(o: JsonObject): Label {
-  const l = new Label();
-  l.name = looseText(o, 'name');
-  l.css = looseText(o, 'css');
-  return l;
+/** The objects of the list `o[key]`, each read by `read`; fails as `objectList` on a non-object. */
+function readObjects<T>(
+  list: readonly unknown[],
+  o: JsonObject,
+  key: string,
+  read: (e: JsonObject, clean: boolean) => T,
+  clean: boolean,
+): T[] {
+  const out: T[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
+    if (typeof e !== 'object' || e === null || Array.isArray(e))
+      return objectList(o, key, (x) => read(x, clean));
+    out[i] = read(e as JsonObject, clean);
+  }
+  return out;
 }
 
-function parseMajorGroup(o: JsonObject): MajorGroup {
-  const g = new MajorGroup();
-  g.schoolCode = looseText(o, 'school_code');
-  g.majorGrpCode = looseText(o, 'major_grp_code');
-  g.majorGrpName = looseText(o, 'major_grp_name');
-  g.rq = looseText(o, 'rq');
-  g.year = looseText(o, 'year');
-  g.dt = looseText(o, 'dt');
-  g.nmbrs = strictInt(o, 'nmbrs');
-  g.city = looseText(o, 'city');
-  g.score = strictInt(o, 'score');
-  g.rank = strictInt(o, 'rank');
-  strictInt(o, 'major_nmbr');
-  g.historyRankScoreLst = objectList(o, 'history_rank_score_lst', parseHistoryScore);
-  return g;
+function parseCollege(o: JsonObject, clean: boolean): CollectDataBean {
+  const own = ownsFound(o, clean);
+  let v = o.name;
+  const name = own && typeof v === 'string' ? v : looseText(o, 'name');
+  v = o.code;
+  const code = own && typeof v === 'string' ? v : looseText(o, 'code');
+  v = o.pst_station;
+  const pstStation = own && typeof v === 'string' ? v.toUpperCase() === 'Y' : yFlag(o, 'pst_station');
+  v = o.college_nature;
+  const nature = own && typeof v === 'string' ? v : looseText(o, 'college_nature');
+  v = o.province;
+  const province = own && typeof v === 'string' ? v : looseText(o, 'province');
+  v = o.city;
+  const city = own && typeof v === 'string' ? v : looseText(o, 'city');
+  v = o.school_remark;
+  const remark = own && typeof v === 'string' ? v : looseText(o, 'school_remark');
+  v = o.label_lst;
+  const labels =
+    own && Array.isArray(v)
+      ? readObjects(v, o, 'label_lst', parseLabel, clean)
+      : objectList(o, 'label_lst', (e) => parseLabel(e, clean));
+  v = o.major_grp_lst;
+  const groups =
+    own && Array.isArray(v)
+      ? readObjects(v, o, 'major_grp_lst', parseMajorGroup, clean)
+      : objectList(o, 'major_grp_lst', (e) => parseMajorGroup(e, clean));
+  return new CollectDataBean(name, code, pstStation, nature, province, city, remark, labels, groups);
 }
 
-function parseHistoryScore(o: JsonObject): HistoryScore {
-  const h = new HistoryScore();
-  h.year = looseText(o, 'year');
-  h.nmbr = looseText(o, 'nmbr');
-  h.rank = looseText(o, 'rank');
-  h.score = looseText(o, 'score');
-  return h;
+function parseLabel(o: JsonObject, clean: boolean): Label {
+  const own = ownsFound(o, clean);
+  let v = o.name;
+  const name = own && typeof v === 'string' ? v : looseText(o, 'name');
+  v = o.css;
+  const css = own && typeof v === 'string' ? v : looseText(o, 'css');
+  return new Label(name, css);
+}
+
+function parseMajorGroup(o: JsonObject, clean: boolean): MajorGroup {
+  const own = ownsFound(o, clean);
+  let v = o.school_code;
+  const schoolCode = own && typeof v === 'string' ? v : looseText(o, 'school_code');
+  v = o.major_grp_code;
+  const code = own && typeof v === 'string' ? v : looseText(o, 'major_grp_code');
+  v = o.major_grp_name;
+  const name = own && typeof v === 'string' ? v : looseText(o, 'major_grp_name');
+  v = o.rq;
+  const rq = own && typeof v === 'string' ? v : looseText(o, 'rq');
+  v = o.year;
+  const year = own && typeof v === 'string' ? v : looseText(o, 'year');
+  v = o.dt;
+  const dt = own && typeof v === 'string' ? v : looseText(o, 'dt');
+  // An integer is a number without a fraction (v % 1 is NaN for the infinities and NaN).
+  v = o.nmbrs;
+  const nmbrs = own && typeof v === 'number' && v % 1 === 0 ? v : strictInt(o, 'nmbrs');
+  v = o.city;
+  const city = own && typeof v === 'string' ? v : looseText(o, 'city');
+  v = o.score;
+  const score = own && typeof v === 'number' && v % 1 === 0 ? v : strictInt(o, 'score');
+  v = o.rank;
+  const rank = own && typeof v === 'number' && v % 1 === 0 ? v : strictInt(o, 'rank');
+  // Not kept, but a value of the wrong kind still fails the answer.
+  v = o.major_nmbr;
+  if (!(own && typeof v === 'number' && v % 1 === 0)) strictInt(o, 'major_nmbr');
+  v = o.history_rank_score_lst;
+  const history =
+    own && Array.isArray(v)
+      ? readObjects(v, o, 'history_rank_score_lst', parseHistoryScore, clean)
+      : objectList(o, 'history_rank_score_lst', (e) => parseHistoryScore(e, clean));
+  return new MajorGroup(schoolCode, code, name, rq, year, dt, nmbrs, city, score, rank, history);
+}
+
+function parseHistoryScore(o: JsonObject, clean: boolean): HistoryScore {
+  const own = ownsFound(o, clean);
+  let v = o.year;
+  const year = own && typeof v === 'string' ? v : looseText(o, 'year');
+  v = o.nmbr;
+  const nmbr = own && typeof v === 'string' ? v : looseText(o, 'nmbr');
+  v = o.rank;
+  const rank = own && typeof v === 'string' ? v : looseText(o, 'rank');
+  v = o.score;
+  const score = own && typeof v === 'string' ? v : looseText(o, 'score');
+  return new HistoryScore(year, nmbr, rank, score);
 }
