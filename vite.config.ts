@@ -5,10 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Plugin } from 'vite';
+import { compressedDirOf } from './devserver/compressedDir';
 
 /**
- * Writes a brotli (.br) and a gzip (.gz) copy beside every built script, style sheet and page, so
- * that a server can send them compressed without compressing at each start.
+ * Writes a brotli (.br) and a gzip (.gz) copy of every built script, style sheet and page into the
+ * folder beside the build (dist.compressed/ for dist/), so that a server can send them compressed
+ * without compressing at each start. They stay out of dist/ itself, which is what the Android
+ * project takes in whole.
  */
 function precompress(): Plugin {
   return {
@@ -16,10 +19,12 @@ function precompress(): Plugin {
     apply: 'build',
     writeBundle(options, bundle) {
       const dir = options.dir ?? 'dist';
+      const into = compressedDirOf(dir);
       for (const name of Object.keys(bundle)) {
         if (!/\.(js|css|html|svg)$/.test(name)) continue;
-        const file = path.join(dir, name);
-        const raw = fs.readFileSync(file);
+        const raw = fs.readFileSync(path.join(dir, name));
+        const file = path.join(into, name);
+        fs.mkdirSync(path.dirname(file), { recursive: true });
         fs.writeFileSync(
           file + '.br',
           zlib.brotliCompressSync(raw, {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fail, type Envelope } from './envelope';
 import { TestControl, type FailMode } from './testControl';
+import { compressedDirOf } from './compressedDir';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -45,9 +46,11 @@ export class DevServer {
   readonly seen: string[] = [];
   private readonly http: http.Server;
   private readonly staticDir: string;
+  private readonly compressedDir: string;
 
   constructor(readonly opts: DevServerOptions = {}) {
     this.staticDir = opts.staticDir ?? path.resolve(here, '..', 'dist');
+    this.compressedDir = compressedDirOf(this.staticDir);
     this.http = http.createServer((req, res) => {
       this.handle(req, res).catch((e) => {
         if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
@@ -222,8 +225,9 @@ export class DevServer {
   private readonly packed = new Map<string, { mtimeMs: number; raw: Buffer; br: Buffer; gzip: Buffer }>();
 
   /**
-   * The file as it is and compressed: the build's own .br and .gz copies when they are as new as
-   * the file, else made here (brotli at a quick level) and kept while the file stays the same.
+   * The file as it is and compressed: the build's own .br and .gz copies (in the folder beside the
+   * build) when they are as new as the file, else made here (brotli at a quick level) and kept
+   * while the file stays the same.
    */
   private compressed(file: string): { raw: Buffer; br: Buffer; gzip: Buffer } {
     const mtimeMs = fs.statSync(file).mtimeMs;
@@ -231,7 +235,7 @@ export class DevServer {
     if (kept && kept.mtimeMs === mtimeMs) return kept;
     const raw = fs.readFileSync(file);
     const copy = (ext: string) => {
-      const f = file + ext;
+      const f = path.join(this.compressedDir, path.relative(this.staticDir, file)) + ext;
       return fs.existsSync(f) && fs.statSync(f).mtimeMs >= mtimeMs ? fs.readFileSync(f) : null;
     };
     const made = {

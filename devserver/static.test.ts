@@ -24,6 +24,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir + '.compressed', { recursive: true, force: true });
 });
 
 /** A raw GET (no automatic decompression): status, headers and the bytes as sent. */
@@ -63,5 +64,17 @@ describe('built files from the stand-in', () => {
     const png = await get('/assets/logo-AbCd1234.png', 'br');
     expect(png.headers['content-encoding']).toBeUndefined();
     expect([...png.body]).toEqual([137, 80, 78, 71]);
+  });
+
+  it("sends the build's own compressed copy from the folder beside the build, once it is as new as the file", async () => {
+    const name = 'assets/app-EfGh5678.js';
+    const text = 'const built = true;\n'.repeat(400);
+    fs.writeFileSync(path.join(dir, name), text);
+    const packed = zlib.brotliCompressSync(Buffer.from(text + '// copy of the build\n'));
+    const copy = path.join(dir + '.compressed', name + '.br');
+    fs.mkdirSync(path.dirname(copy), { recursive: true });
+    fs.writeFileSync(copy, packed);
+    const r = await get('/' + name, 'br');
+    expect(zlib.brotliDecompressSync(r.body).toString()).toBe(text + '// copy of the build\n');
   });
 });

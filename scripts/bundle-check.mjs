@@ -1,4 +1,5 @@
-// Fails when the JavaScript that the built app loads exceeds its budgets, gzip-compressed:
+// Fails when the JavaScript that the built app loads exceeds its budgets, gzip-compressed, or when
+// the build left compressed copies in dist/:
 // - initial: the entry and its static imports (what index.html names);
 // - first screen: everything a returning user's first screen loads, that is the initial scripts
 //   and the chunks loaded at start without a user's step (the platform plugins' web layers), each
@@ -61,6 +62,12 @@ const s = total(firstScreen);
 console.log(`initial JavaScript: ${kB(i)} gzip (budget ${kB(INITIAL_BUDGET)})`);
 console.log(`first screen of a returning user: ${kB(s)} gzip (budget ${kB(FIRST_SCREEN_BUDGET)})`);
 let over = false;
+// The Android project takes dist/ in whole: compressed copies belong beside it (dist.compressed/).
+const packedInDist = fs.readdirSync(dist, { recursive: true }).filter((f) => /\.(br|gz)$/.test(String(f)));
+if (packedInDist.length > 0) {
+  console.error(`dist/ holds compressed copies: ${packedInDist.slice(0, 3).join(', ')}`);
+  over = true;
+}
 if (i > INITIAL_BUDGET) {
   console.error('initial JavaScript is over budget');
   over = true;
