@@ -7,6 +7,7 @@ import { debugLog } from '../../platform/log';
 import { s } from '../../language/generated/l10n';
 import { UserInfors } from '../../user/UserInfors';
 import { asObject, requiredText, requireKey } from '../../data/reading';
+import { yieldToPage } from '../../platform/tasks';
 import { CollectDataParse } from '../../data/databean/CollectDataParse';
 import type { CollectDataBean } from '../../data/databean/CollectDataBean';
 import {
@@ -95,7 +96,9 @@ export class _FeatureCollegesListPageState extends ScreenState implements MajorS
       if (!this.mounted) return;
       mark(FEATURED_REPLY_MARK);
       if (agentErrcode(reply) === 1) {
-        const tiers = CollectDataParse.parseSchoolData(reply);
+        // Read tier by tier, so that no long task holds the reading beside the parse.
+        const tiers = await CollectDataParse.parseSchoolDataInSteps(reply, yieldToPage);
+        if (!this.mounted) return;
         const list: CollectDataBean[] = [];
         for (const tier of LIST_TIERS) list.push(...(tiers.get(tier) ?? []));
         this.collegeList = list;
