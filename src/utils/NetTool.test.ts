@@ -43,6 +43,13 @@ vi.mock('./httpLibrary', async (importOriginal) => {
     },
   };
 });
+const tasks = vi.hoisted(() => ({ yields: 0 }));
+vi.mock('../platform/tasks', () => ({
+  yieldToPage: () => {
+    tasks.yields++;
+    return Promise.resolve();
+  },
+}));
 vi.mock('../platform/device', () => ({
   deviceFacts: async () => {
     if (facts.fail) throw new Error('no device information');
@@ -429,6 +436,18 @@ describe('one decode per reply', () => {
     const line = debugLines().find((l) => l.startsWith('响应数据: '))!;
     expect(line.length).toBeLessThan(2100);
     expect(line).toMatch(/…\(\d+\)$/);
+  });
+
+  it('a large reply is parsed in a task after the one that read it; a small one at once', async () => {
+    const rows = Array.from({ length: 30000 }, (_, i) => ({ id: i, name: `院校${i}` }));
+    app.route('/api/test/large', () => ({ errcode: 1, errmsg: '', rows }));
+    app.route('/api/test/small', () => ({ errcode: 1, errmsg: '', rows: rows.slice(0, 10) }));
+    tasks.yields = 0;
+    await net.post('/api/test/small', undefined, await net.getHeaders());
+    expect(tasks.yields).toBe(0);
+    const reply = await net.post('/api/test/large', undefined, await net.getHeaders());
+    expect(tasks.yields).toBe(1);
+    expect((reply.rows as unknown[]).length).toBe(30000);
   });
 });
 
