@@ -46,7 +46,7 @@ describe('getProvinceListData', () => {
     await ProvinceNetTool.getProvinceListData();
     await ProvinceNetTool.getProvinceListData();
     expect(spy).toHaveBeenCalledTimes(1);
-    expect(spy).toHaveBeenCalledWith('/api/gaokao/province-list');
+    expect(spy).toHaveBeenCalledWith('/api/gaokao/province-list', undefined);
     expect(ProvinceNetTool.provinceList.map((p) => p.name)).toEqual(['北京', '西藏', '江苏']);
     expect(ProvinceNetTool.avtiveProvinceList.map((p) => p.name)).toEqual(['北京', '江苏']);
     expect(ProvinceNetTool.findProvinceByName('江苏')?.wishItemMaxCnt).toBe(40);

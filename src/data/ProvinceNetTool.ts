@@ -1,6 +1,5 @@
-import { ApiPath, NetTool, replyStatus } from '../utils/NetTool';
-import { errorText } from '../utils/requestLog';
-import { debugLog } from '../platform/log';
+import { replyStatus } from '../utils/replyEnvelope';
+import { referenceApi } from '../api/reference';
 import { asObject, objectList } from './reading';
 import { ProvinceBean } from './databean/ProvinceBean';
 
@@ -25,16 +24,11 @@ export class ProvinceNetTool {
   /** Loads the list unless it was loaded; failures only reach the debug log. */
   static async getProvinceListData(): Promise<void> {
     if (ProvinceNetTool.provinceListLoaded) return;
-    try {
-      const response = await NetTool.instance.rawPost(ApiPath.provinceList);
-      const list = ProvinceNetTool.readProvinceListReply(response.data);
-      if (list === null) return;
-      ProvinceNetTool.provinceList = list;
-      ProvinceNetTool.provinceListLoaded = true;
-      ProvinceNetTool.getActiveProvinces();
-    } catch (e) {
-      debugLog('获取省份列表数据失败：' + errorText(e));
-    }
+    const outcome = await referenceApi.provinceList();
+    if (!outcome.ok) return;
+    ProvinceNetTool.provinceList = outcome.data;
+    ProvinceNetTool.provinceListLoaded = true;
+    ProvinceNetTool.getActiveProvinces();
   }
 
   /** The active provinces in list order, as a new list (also kept in `avtiveProvinceList`). */

@@ -140,9 +140,8 @@ describe('wishItemAdd', () => {
   it('reports true after the delay also when the refresh has not answered', async () => {
     vi.useFakeTimers();
     fakeNet((path) => (path === ApiPath.wishItemAdd ? { status: 1 } : new Promise<Reply>(() => {})));
-    const { got, run } = add();
+    const { got } = add();
     await vi.advanceTimersByTimeAsync(1000);
-    await run;
     expect(got).toEqual([true]);
   });
 
@@ -153,7 +152,6 @@ describe('wishItemAdd', () => {
     ['an empty error', { status: 0, error: '' }, '志愿添加失败'],
     ['no status and no error', {}, '志愿添加失败'],
     ['a null status', { status: null, error: 'X' }, 'X'],
-    ['a transport failure, its message', { error: 'Network Error' }, 'Network Error'],
     ['a numeric error, as text', { status: 2, error: 7 }, '7'],
   ])('a refusal by %s toasts its text and reports false', async (_what, reply, text) => {
     const post = fakeNet(() => reply);
@@ -169,6 +167,7 @@ describe('wishItemAdd', () => {
   });
 
   it.each<[string, () => WishListDetailBean, Reply]>([
+    ['a transport failure (not its message)', newItem, { error: 'Network Error' }],
     ['a status as text', newItem, { status: '1' }],
     ['a real-numbered status', newItem, { status: 1.5 }],
     ['an item without content', () => Object.assign(newItem(), { majorGroupDetail: null }), { status: 1 }],

@@ -10,7 +10,6 @@ import { MainPage } from '../home/MainPage';
 import { LazyCollegeGuidePage } from '../main/lazyScreens';
 import { AgreementDialog } from './AgreementDialog';
 import './CollegeLaunchScreen.css';
-import { changed } from '../platform/globalStore';
 
 export const PRIVACY_FLAG = 'college_privacy_policy_show';
 export const GUIDE_FLAG = 'college_guide_page_show';
@@ -55,14 +54,14 @@ export class _CollegeLaunchScreenState extends ScreenState {
   }
 
   async launch(): Promise<void> {
+    let token = '';
     try {
-      UserInfors.userToken = (await SharedPreferencesTool.getString()) ?? '';
+      token = (await SharedPreferencesTool.getString()) ?? '';
     } catch (e) {
       // An unreadable store counts as no token: the launch must always reach its decision.
       debugLog('reading the stored token failed', e);
-      UserInfors.userToken = '';
     }
-    changed('user');
+    UserInfors.setToken(token);
     await GeneralConfigTools.fetchUserMessageData(() => {});
     const consent = await readFlag(PRIVACY_FLAG);
     const guideDone = await readFlag(GUIDE_FLAG);

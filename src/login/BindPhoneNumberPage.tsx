@@ -26,21 +26,19 @@ export class BindPhoneNumberPageState extends PhoneEntryState {
 
   /** Sends a binding code; on success opens the code screen in bind mode above this one. */
   async fetchMailRegisterData(phone: string): Promise<void> {
-    if (!this.overlay.begin()) return;
-    const outcome = await SmsCodeTools.sendSmsCode(phone, '1', {
-      freqLimit: '您的申请过于频繁，请稍后再试！',
-      failed: '发送失败',
-    });
-    if (!this.alive) return;
-    if (outcome.ok) {
+    await this.overlay.run(async () => {
+      const outcome = await SmsCodeTools.sendSmsCode(phone, '1', {
+        freqLimit: '您的申请过于频繁，请稍后再试！',
+        failed: '发送失败',
+      });
+      if (!this.alive) return null;
+      if (!outcome.ok) return outcome.message;
       const sender = this.route;
       void navigator.push(() => <VerCodePage phoneNumber={phone} bindMode sender={sender} />, {
         name: 'VerCodePage',
       });
-      this.overlay.end('发送成功');
-    } else {
-      this.overlay.end(outcome.message);
-    }
+      return '发送成功';
+    });
   }
 }
 

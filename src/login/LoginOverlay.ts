@@ -1,4 +1,5 @@
 import { Loading } from '../platform/loading';
+import { OneAtATime } from '../api/actions';
 
 /**
  * The loading overlay of one log-in screen's requests, one at a time. The spinner is replaced by
@@ -7,34 +8,42 @@ import { Loading } from '../platform/loading';
  */
 export class LoginOverlay {
   private spinning = false;
+  private readonly guard = new OneAtATime();
 
   constructor(private readonly alive: () => boolean) {}
 
-  show(): void {
-    this.spinning = true;
-    Loading.show();
-  }
-
-  /** A request of this screen runs (from `begin` until its `end`). */
+  /** A request of this screen runs (until its closing toast, or until it ended without one). */
   get busy(): boolean {
-    return this.spinning;
+    return this.guard.busy;
   }
 
   /**
-   * Starts a request of this screen: shows the spinner and answers true, or answers false and
-   * shows nothing while another one still runs (a second tap sends nothing).
+   * Runs one request of this screen inside the spinner, unless one runs already (a second tap
+   * sends nothing). `request` answers the closing toast, or null to close with none (the screen is
+   * gone, the reply came back for another account). Answers false when nothing was started.
    */
-  begin(): boolean {
-    if (this.spinning) return false;
-    this.show();
-    return true;
+  run(request: () => Promise<string | null>): Promise<boolean> {
+    return this.guard.run(async () => {
+      this.spinning = true;
+      Loading.show();
+      let message: string | null = null;
+      try {
+        message = await request();
+      } finally {
+        this.finish(message);
+      }
+    });
   }
 
-  /** The request ended: its toast takes the spinner's place; nothing once the screen is gone. */
-  end(message: string): void {
-    if (!this.alive()) return;
+  /**
+   * The request has its answer: its toast takes the spinner's place (none for null); nothing once
+   * the screen is gone. The request may go on (closing screens) while it still holds the guard.
+   */
+  finish(message: string | null): void {
+    if (!this.alive() || !this.spinning) return;
     this.spinning = false;
-    Loading.toast(message);
+    if (message === null) Loading.dismiss();
+    else Loading.toast(message);
   }
 
   /** The screen is discarded. */

@@ -4,8 +4,9 @@ import { Settings } from '../platform/settings';
 import { debugLog } from '../platform/log';
 import { PhoneAuthCode, PhoneAuthSdk, type PhoneAuthPageConfig } from '../platform/phoneAuthSdk';
 import { s } from '../language/generated/l10n';
-import { asObject, isObject, requireKey, strictText, textForm } from '../data/reading';
-import { ApiPath, NetTool, replyStatus } from '../utils/NetTool';
+import { isObject, textForm } from '../data/reading';
+import { accountApi, ONE_CLICK_FAILED_TEXT } from '../api/account';
+import { OneAtATime } from '../api/actions';
 import { DeviceInfoTools } from '../utils/DeviceInfoTools';
 import { SharedPreferencesTool } from '../utils/SharedPreferencesTool';
 import { GeneralConfigTools } from '../utils/GeneralConfigTools';
@@ -13,13 +14,11 @@ import { MASK, errorText } from '../utils/requestLog';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { UpdateUserEvent } from '../user/events';
 import { PhoneNumberLoginPage } from './PhoneNumberLoginPage';
-import { logLoginFailure } from './SmsCodeTools';
-import { changed } from '../platform/globalStore';
 
 /** Two pops of the flow less than this many milliseconds apart make one. */
 export const AUTH_POP_GUARD_MS = 1500;
 
-export const ONE_CLICK_FAILED_TEXT = '登录失败，可切换至手动登录';
+export { ONE_CLICK_FAILED_TEXT };
 
 /** The event as it may be logged: its "data" (the access token of a grant) masked. */
 export function printableEvent(event: unknown): string {
@@ -147,49 +146,36 @@ export class PhoneAuthLoginSDK {
   }
 
   /** A one-click log-in runs: a further grant (a second tap on the SDK page) sends nothing. */
-  private static loggingIn = false;
+  private static readonly exchange = new OneAtATime();
 
   /** Exchanges the SDK's access token for the account's log-in token; one exchange at a time. */
   static async aliLogin(accessToken: string, smsRoute: AnyRoute): Promise<void> {
-    if (PhoneAuthLoginSDK.loggingIn) return;
-    PhoneAuthLoginSDK.loggingIn = true;
-    try {
-      await PhoneAuthLoginSDK.exchangeToken(accessToken, smsRoute);
-    } finally {
-      PhoneAuthLoginSDK.loggingIn = false;
-    }
+    await PhoneAuthLoginSDK.exchange.run(() => PhoneAuthLoginSDK.exchangeToken(accessToken, smsRoute));
   }
 
   private static async exchangeToken(accessToken: string, smsRoute: AnyRoute): Promise<void> {
     Loading.show();
-    try {
-      const uuid = await DeviceInfoTools.getOrGenerateUUID();
-      const reply = await NetTool.instance.post(ApiPath.loginByPhoneAuth, { accessToken, uuid });
-      if (replyStatus(reply) !== 1) {
-        Loading.toast(ONE_CLICK_FAILED_TEXT);
-        return;
-      }
-      UserInfors.yfydStale = true;
-      const token = strictText(asObject(requireKey(reply, 'data'), 'data'), 'token');
-      if (token === '') {
-        Loading.toast(ONE_CLICK_FAILED_TEXT);
-        return;
-      }
-      UserInfors.userToken = token;
-      changed('user');
-      Loading.toast(s().login_success_text);
-      void SharedPreferencesTool.saveString(token).catch((e) =>
-        debugLog('storing the log-in token failed: ' + errorText(e)),
-      );
-      await GeneralConfigTools.fetchUserMessageData(() => {});
-      UserInfors.eventBus.fire(new UpdateUserEvent());
-      void PhoneAuthSdk.quitPage().catch((e) =>
-        debugLog('closing the phone auth page failed: ' + errorText(e)),
-      );
-      PhoneAuthLoginSDK._guardedPop(smsRoute);
-    } catch (e) {
-      logLoginFailure(e);
-      Loading.toast(ONE_CLICK_FAILED_TEXT);
+    const uuid = await DeviceInfoTools.getOrGenerateUUID();
+    const outcome = await accountApi.loginByPhoneAuth(accessToken, uuid);
+    if (outcome.kind === 'stale') {
+      Loading.dismiss();
+      return;
     }
+    if (outcome.ok || (outcome.kind === 'unknown' && outcome.accepted)) UserInfors.yfydStale = true;
+    if (!outcome.ok) {
+      Loading.toast(outcome.message);
+      return;
+    }
+    UserInfors.setToken(outcome.data);
+    Loading.toast(s().login_success_text);
+    void SharedPreferencesTool.saveString(outcome.data).catch((e) =>
+      debugLog('storing the log-in token failed: ' + errorText(e)),
+    );
+    await GeneralConfigTools.fetchUserMessageData(() => {});
+    UserInfors.eventBus.fire(new UpdateUserEvent());
+    void PhoneAuthSdk.quitPage().catch((e) =>
+      debugLog('closing the phone auth page failed: ' + errorText(e)),
+    );
+    PhoneAuthLoginSDK._guardedPop(smsRoute);
   }
 }

@@ -58,18 +58,16 @@ export class LoginNumberPageState extends PhoneEntryState {
 
   /** Sends a log-in code; on success opens the code screen above this one. */
   async requestPhoneCodeData(phone: string): Promise<void> {
-    if (!this.overlay.begin()) return;
-    const outcome = await SmsCodeTools.sendSmsCode(phone, '0');
-    if (!this.alive) return;
-    if (outcome.ok) {
+    await this.overlay.run(async () => {
+      const outcome = await SmsCodeTools.sendSmsCode(phone, '0');
+      if (!this.alive) return null;
+      if (!outcome.ok) return outcome.message;
       const sender = this.route;
       void navigator.push(() => <VerCodePage phoneNumber={phone} bindMode={false} sender={sender} />, {
         name: 'VerCodePage',
       });
-      this.overlay.end(s().send_success_text);
-    } else {
-      this.overlay.end(outcome.message);
-    }
+      return s().send_success_text;
+    });
   }
 
   /** The agreement prompt; agreeing sends the code but leaves the box unticked. */

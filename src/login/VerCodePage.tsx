@@ -3,8 +3,6 @@ import { NavBar, NumberKeyboard, PasscodeInput, type PasscodeInputRef } from 'an
 import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { navigator, useRoute, type AnyRoute } from '../platform/navigator';
 import { s } from '../language/generated/l10n';
-import { asObject, requireKey, requiredText } from '../data/reading';
-import { ApiPath, NetTool, replyStatus } from '../utils/NetTool';
 import { DeviceInfoTools } from '../utils/DeviceInfoTools';
 import { SharedPreferencesTool } from '../utils/SharedPreferencesTool';
 import { GeneralConfigTools } from '../utils/GeneralConfigTools';
@@ -13,9 +11,9 @@ import { debugLog } from '../platform/log';
 import { UserInfors } from '../user/UserInfors';
 import { UpdateUserEvent } from '../user/events';
 import { LoginOverlay } from './LoginOverlay';
-import { SmsCodeTools, logLoginFailure, refusalMessage } from './SmsCodeTools';
+import { SmsCodeTools } from './SmsCodeTools';
+import { accountApi } from '../api/account';
 import './login.css';
-import { changed } from '../platform/globalStore';
 
 export const CODE_LENGTH = 6;
 /** Seconds before a new code may be asked for. */
@@ -116,73 +114,48 @@ export class _VerCodePageState extends ScreenState {
 
   /** Resend: as the first send, but no screen is opened. */
   async fetchPhoneCodeData(phone: string, type: '0' | '1'): Promise<void> {
-    if (!this.overlay.begin()) return;
-    const outcome = await SmsCodeTools.sendSmsCode(phone, type);
-    this.overlay.end(outcome.ok ? s().send_success_text : outcome.message);
+    await this.overlay.run(async () => {
+      const outcome = await SmsCodeTools.sendSmsCode(phone, type);
+      return outcome.ok ? s().send_success_text : outcome.message;
+    });
   }
 
   /** Logs in with the code; the account is created on a first log-in. */
   async userPhoneLogin(code: string): Promise<void> {
-    if (!this.overlay.begin()) return;
-    try {
+    await this.overlay.run(async () => {
       const uuid = await DeviceInfoTools.getOrGenerateUUID();
-      const body = { phone: this.phoneNumber, areaCode: '+86', code, uuid };
-      const reply = (await NetTool.instance.rawPost(ApiPath.loginBySmsCode, body)).data;
-      if (replyStatus(reply) !== 1) {
-        this.overlay.end(
-          refusalMessage(reply, { SMS_CODE_WRONG: s().vercode_error_text }, s().login_failed_text),
-        );
-        return;
-      }
-      UserInfors.yfydStale = true;
-      const token = requiredText(asObject(requireKey(asObject(reply, 'reply'), 'data'), 'data'), 'token');
-      if (token === '') {
-        this.overlay.end(s().login_failed_text);
-        return;
-      }
+      const outcome = await accountApi.loginBySmsCode(this.phoneNumber, code, uuid);
+      if (outcome.kind === 'stale') return null;
+      if (outcome.ok || (outcome.kind === 'unknown' && outcome.accepted)) UserInfors.yfydStale = true;
+      if (!outcome.ok) return outcome.message;
       // From here the log-in holds even when the screen was closed meanwhile.
-      UserInfors.userToken = token;
-      changed('user');
-      void SharedPreferencesTool.saveString(token).catch((e) =>
+      UserInfors.setToken(outcome.data);
+      void SharedPreferencesTool.saveString(outcome.data).catch((e) =>
         debugLog('storing the log-in token failed: ' + errorText(e)),
       );
       await GeneralConfigTools.fetchUserMessageData(() => {});
-      if (!this.alive) return;
-      this.overlay.end(s().login_success_text);
+      if (!this.alive) return null;
+      this.overlay.finish(s().login_success_text);
       this.closeRoad();
       UserInfors.eventBus.fire(new UpdateUserEvent());
-    } catch (e) {
-      logLoginFailure(e);
-      this.overlay.end(s().login_failed_text);
-    }
+      return null;
+    });
   }
 
   /** Binds the number to the logged-in account; the token stays as it is. */
   async bindPhone(code: string): Promise<void> {
-    if (!this.overlay.begin()) return;
-    try {
-      const net = NetTool.instance;
-      const headers = await net.getHeaders();
-      const reply = await net.post(
-        ApiPath.bindPhone,
-        { phone: this.phoneNumber, areaCode: '+86', code },
-        headers,
-      );
-      if (replyStatus(reply) !== 1) {
-        const known = { SMS_CODE_WRONG: s().vercode_error_text, PHONE_USED: s().phone_used_text };
-        this.overlay.end(refusalMessage(reply, known, s().bind_failed_text));
-        return;
-      }
+    await this.overlay.run(async () => {
+      const outcome = await accountApi.bindPhone(this.phoneNumber, code);
+      if (outcome.kind === 'stale') return null;
+      if (!outcome.ok) return outcome.message;
       UserInfors.yfydStale = true;
       await GeneralConfigTools.fetchUserMessageData(() => {});
-      if (!this.alive) return;
-      this.overlay.end(s().bind_success_text);
+      if (!this.alive) return null;
+      this.overlay.finish(s().bind_success_text);
       this.closeRoad();
       UserInfors.eventBus.fire(new UpdateUserEvent());
-    } catch (e) {
-      logLoginFailure(e);
-      this.overlay.end(s().bind_failed_text);
-    }
+      return null;
+    });
   }
 
   /**

@@ -2,23 +2,21 @@ import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { useRoute, type AnyRoute } from '../platform/navigator';
 import { showConfirmDialog } from '../platform/dialogs';
 import { Loading } from '../platform/loading';
-import { debugLog } from '../platform/log';
 import { UserInfors } from '../user/UserInfors';
 import { UpdateUserEvent } from '../user/events';
-import { ApiPath, NetTool, replyStatus } from '../utils/NetTool';
-import { errorText } from '../utils/requestLog';
-import { asObject, strictText } from '../data/reading';
+import { accountApi, ACCOUNT_FAILURE_PREFIX } from '../api/account';
+import { OneAtATime } from '../api/actions';
 import { s } from '../language/generated/l10n';
 import { MineTitleBar } from './MineTitleBar';
 import { resetAccountState } from './accountReset';
 import './mine.css';
 
-export const LOG_EXCEPTION = '################ Exception: ';
+export const LOG_EXCEPTION = ACCOUNT_FAILURE_PREFIX;
 
 /** Deleting the account on the server, after a warning and a confirmation. */
 export class _DeregisterAccountPageState extends ScreenState {
   /** A deletion request is on its way: further confirmations send nothing. */
-  private requesting = false;
+  private readonly deletion = new OneAtATime();
 
   constructor(
     readonly route: AnyRoute | null,
@@ -29,7 +27,7 @@ export class _DeregisterAccountPageState extends ScreenState {
   }
 
   get isRequesting(): boolean {
-    return this.requesting;
+    return this.deletion.busy;
   }
 
   /** "立即注销": the dialog; its "注销" starts the deletion. */
@@ -52,30 +50,28 @@ export class _DeregisterAccountPageState extends ScreenState {
    */
   async requestCancelLogout(): Promise<void> {
     if (UserInfors.userToken === '') return;
-    if (this.requesting) return;
-    this.requesting = true;
-    Loading.show();
-    try {
-      const net = NetTool.instance;
-      const reply = await net.post(ApiPath.userDelete, undefined, await net.getHeaders());
-      if (replyStatus(reply) === 1) {
+    await this.deletion.run(async () => {
+      Loading.show();
+      const outcome = await accountApi.deleteAccount();
+      if (outcome.kind === 'stale') {
+        Loading.dismiss();
+        return;
+      }
+      if (outcome.kind === 'refused') {
+        Loading.toast(outcome.message);
+      } else if (!outcome.ok) {
+        Loading.dismiss();
+        Loading.toast(outcome.message);
+        return;
+      } else {
         resetAccountState();
         UserInfors.eventBus.fire(new UpdateUserEvent());
         this.route?.pop();
         this.settingsRoute?.pop();
         Loading.toast(s().loginout_success_text);
-      } else {
-        const error = strictText(asObject(reply), 'error');
-        Loading.toast(error !== '' ? error : s().loginout_failed_text);
       }
       Loading.dismiss();
-    } catch (e) {
-      debugLog(LOG_EXCEPTION + errorText(e));
-      Loading.dismiss();
-      Loading.toast(s().loginout_failed_text);
-    } finally {
-      this.requesting = false;
-    }
+    });
   }
 
   back(): void {

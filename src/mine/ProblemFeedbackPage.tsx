@@ -1,30 +1,28 @@
 import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { useRoute, type AnyRoute } from '../platform/navigator';
 import { Loading } from '../platform/loading';
-import { debugLog } from '../platform/log';
-import { ApiPath, NetTool, replyStatus } from '../utils/NetTool';
-import { errorText } from '../utils/requestLog';
-import { requiredText } from '../data/reading';
+import { accountApi, ACCOUNT_FAILURE_PREFIX } from '../api/account';
+import { OneAtATime } from '../api/actions';
 import { s } from '../language/generated/l10n';
 import { hideKeyboard } from '../login/LoginOverlay';
 import { MineTitleBar } from './MineTitleBar';
 import './mine.css';
 
-export const LOG_EXCEPTION = '################ Exception: ';
+export const LOG_EXCEPTION = ACCOUNT_FAILURE_PREFIX;
 
 /** A problem description with an optional contact phone, sent to the server. */
 export class _ProblemFeedbackPageState extends ScreenState {
   contentController = '';
   phoneController = '';
   /** A submission is on its way: further taps send nothing. */
-  private sending = false;
+  private readonly sending = new OneAtATime();
 
   constructor(readonly route: AnyRoute | null) {
     super();
   }
 
   get isSending(): boolean {
-    return this.sending;
+    return this.sending.busy;
   }
 
   onContentChanged(text: string): void {
@@ -48,27 +46,18 @@ export class _ProblemFeedbackPageState extends ScreenState {
 
   /** Both texts go as typed, "phone" also when empty; one submission at a time. */
   async sendFeedback(content: string, phone: string): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    Loading.show();
-    try {
-      const net = NetTool.instance;
-      const reply = await net.post(ApiPath.feedback, { phone, content }, await net.getHeaders());
-      if (replyStatus(reply) === 1) {
+    await this.sending.run(async () => {
+      Loading.show();
+      const outcome = await accountApi.sendFeedback(phone, content);
+      if (outcome.ok) {
         Loading.toast(s().feedback_submit_success);
         this.route?.pop(true);
-      } else {
-        const error = requiredText(reply, 'error');
-        Loading.toast(error !== '' ? error : s().send_failed_text);
+      } else if (outcome.kind === 'refused') {
+        Loading.toast(outcome.message);
       }
       Loading.dismiss();
-    } catch (e) {
-      debugLog(LOG_EXCEPTION + errorText(e));
-      Loading.dismiss();
-      Loading.toast(s().send_failed_text);
-    } finally {
-      this.sending = false;
-    }
+      if (outcome.kind === 'unknown') Loading.toast(outcome.message);
+    });
   }
 
   back(): void {

@@ -8,15 +8,14 @@ import { Permissions } from '../platform/permissions';
 import { httpAddress } from '../platform/browserNative';
 import { RemoteImage } from '../platform/RemoteImage';
 import { Settings } from '../platform/settings';
-import { ApiPath, NetTool, replyStatus } from '../utils/NetTool';
 import { errorText } from '../utils/requestLog';
-import { requiredText } from '../data/reading';
+import { accountApi, ACCOUNT_FAILURE_PREFIX } from '../api/account';
 import { s } from '../language/generated/l10n';
 import { MineTitleBar } from './MineTitleBar';
-import { DEFAULT_QRCODE_INFO, DEFAULT_SERVICE_TIME, readContactData, serviceTimeTextOf } from './contactData';
+import { DEFAULT_QRCODE_INFO, DEFAULT_SERVICE_TIME, serviceTimeTextOf } from './contactData';
 import './mine.css';
 
-export const LOG_EXCEPTION = '################ Exception: ';
+export const LOG_EXCEPTION = ACCOUNT_FAILURE_PREFIX;
 export const LOG_NATIVE_FAILED = '调用原生方法失败: ';
 
 /** Results of the storage permission check. */
@@ -65,28 +64,21 @@ export class _ServiceCenterPageState extends ScreenState {
    */
   async getServiceCenterData(): Promise<void> {
     Loading.show();
-    try {
-      const net = NetTool.instance;
-      const reply = await net.post(ApiPath.contactUs, undefined, await net.getHeaders());
-      if (replyStatus(reply) === 1) {
-        const data = readContactData(reply['data']);
-        if (this.mounted) {
-          this.setState(() => {
-            this.serviceTimeText = serviceTimeTextOf(data.wxServiceTime);
-            this.wxPortraitUrl = data.wxPortraitUrl;
-            this.wxQrcodeUrl = data.wxQrcodeUrl;
-            this.wxQrcodeInfo = data.wxQrcodeInfo;
-          });
-        } else {
-          debugLog('ServiceCenterPage: the contact answer came after the screen closed');
-        }
+    const outcome = await accountApi.contactUs();
+    if (outcome.ok) {
+      const data = outcome.data;
+      if (this.mounted) {
+        this.setState(() => {
+          this.serviceTimeText = serviceTimeTextOf(data.wxServiceTime);
+          this.wxPortraitUrl = data.wxPortraitUrl;
+          this.wxQrcodeUrl = data.wxQrcodeUrl;
+          this.wxQrcodeInfo = data.wxQrcodeInfo;
+        });
       } else {
-        const error = requiredText(reply, 'error');
-        Loading.toast(error !== '' ? error : s().request_fail_text);
+        debugLog('ServiceCenterPage: the contact answer came after the screen closed');
       }
-    } catch (e) {
-      debugLog(LOG_EXCEPTION + errorText(e));
-      Loading.toast(s().request_fail_text);
+    } else if (outcome.kind !== 'stale') {
+      Loading.toast(outcome.message);
     }
     Loading.dismiss();
   }

@@ -6,6 +6,7 @@ import type { CNProvinceKsyBean } from '../data/databean/CNProvinceKsyBean';
 import type { ProvinceFilterEntry } from '../data/databean/ProvinceFilterEntry';
 import { SharedPreferencesTool } from '../utils/SharedPreferencesTool';
 import { changed } from '../platform/globalStore';
+import { accountEpoch } from '../api/epoch';
 
 /** Everything several screens share about the user. Lists marked kept are never replaced. */
 export class UserInfors {
@@ -53,9 +54,23 @@ export class UserInfors {
 
   static readonly eventBus = new EventBus();
 
+  /**
+   * A log-in, or the token read back from the store at start: a new account epoch begins (every
+   * reply still on its way belongs to the account before) and the next profile read is not held
+   * back by the last one's.
+   */
+  static setToken(token: string): void {
+    UserInfors.userToken = token;
+    UserInfors.lastUserFetchMs = 0;
+    accountEpoch.advance();
+    changed('user');
+  }
+
   /** Log-out and account deletion. */
   static resetUserState(): void {
     UserInfors.userToken = '';
+    UserInfors.lastUserFetchMs = 0;
+    accountEpoch.advance();
     UserInfors.userAccount = '';
     void SharedPreferencesTool.saveString('').catch(() => undefined);
     UserInfors.userProvince = '';

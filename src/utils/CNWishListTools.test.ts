@@ -135,7 +135,7 @@ describe('getWishListData', () => {
     const post = fakeNet(() => new Promise<Reply>((r) => (release = r)));
     const run = CNWishListTools.getWishListData();
     await vi.waitFor(() => expect(post).toHaveBeenCalled());
-    UserInfors.userToken = 'other';
+    UserInfors.setToken('other');
     release({ status: 1, data: [row(3, true)] });
     await run;
     expect(UserInfors.activeWishId).toBe('');

@@ -1,15 +1,13 @@
 // Finding the active wish form when none is known yet, and loading its detail.
-import { ApiPath, NetTool, replyStatus } from './NetTool';
-import { errorText } from './requestLog';
 import { StringUtils } from './StringUtils';
 import { getInUsingWishDetailData } from './activeWishTools';
 import { UserInfors } from '../user/UserInfors';
 import { debugLog } from '../platform/log';
 import { changed } from '../platform/globalStore';
-import { asObject, requireKey } from '../data/reading';
-import { WishListBean } from '../data/databean/WishListBean';
+import type { WishListBean } from '../data/databean/WishListBean';
+import { LIST_FAILURE_PREFIX, wishApi } from '../api/wish';
 
-export const LOG_LIST_ERROR = '志愿表列表数据 Error ========== ';
+export const LOG_LIST_ERROR = LIST_FAILURE_PREFIX;
 
 /**
  * A form of the list was made for the user's current profile: the same province, the snapshot's
@@ -36,28 +34,23 @@ export class CNWishListTools {
    * never throws.
    */
   static async getWishListData(): Promise<void> {
-    const token = UserInfors.userToken;
-    if (token === '' || UserInfors.activeWishId !== '') return;
-    try {
-      const net = NetTool.instance;
-      const reply = await net.post(ApiPath.wishList, undefined, await net.getHeaders());
-      if (replyStatus(reply) !== 1) return;
-      const data = requireKey(asObject(reply, 'reply'), 'data');
-      if (!Array.isArray(data)) throw new TypeError('"data": not a list');
-      const rows = data.map((row) => WishListBean.fromJson(row));
-      if (UserInfors.userToken !== token || UserInfors.activeWishId !== '') {
-        throw new Error('the account or the active form changed while the list was on its way');
-      }
-      const usable = rows.filter(isUsableWish);
-      if (usable.length > 0) {
-        const active = usable.find((r) => r.active);
-        if (!active) throw new Error('no usable form is active');
-        UserInfors.activeWishId = String(active.id);
-        changed('activeWish');
-      }
-      void getInUsingWishDetailData();
-    } catch (e) {
-      debugLog(LOG_LIST_ERROR + errorText(e));
+    if (UserInfors.userToken === '' || UserInfors.activeWishId !== '') return;
+    const outcome = await wishApi.list();
+    if (!outcome.ok) return;
+    if (UserInfors.activeWishId !== '') {
+      debugLog(LOG_LIST_ERROR + 'an active form became known while the list was on its way');
+      return;
     }
+    const usable = outcome.data.filter(isUsableWish);
+    if (usable.length > 0) {
+      const active = usable.find((r) => r.active);
+      if (!active) {
+        debugLog(LOG_LIST_ERROR + 'no usable form is active');
+        return;
+      }
+      UserInfors.activeWishId = String(active.id);
+      changed('activeWish');
+    }
+    void getInUsingWishDetailData();
   }
 }

@@ -1,11 +1,11 @@
-import { ApiPath, NetTool, replyStatus } from './NetTool';
 import { errorText } from './requestLog';
+import { parseProvinceYearType, referenceApi } from '../api/reference';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { Loading } from '../platform/loading';
 import { debugLog } from '../platform/log';
 import { readYFYDData, type YFYDTable } from './yfydTable';
 import type { ProvinceFilterEntry } from '../data/databean/ProvinceFilterEntry';
-import { ReadError, hasValue, isObject, textForm } from '../data/reading';
+import { textForm } from '../data/reading';
 import { changed } from '../platform/globalStore';
 
 export type { YFYDTable } from './yfydTable';
@@ -36,17 +36,16 @@ export class CNYFYDConfigTools {
     Loading.show();
     AppGlobals.yfydFilterProvince = UserInfors.userProvince === '' ? '北京' : UserInfors.userProvince;
     changed('yfyd');
-    let loaded = false;
-    try {
-      const net = NetTool.instance;
-      const reply = await net.post(ApiPath.yfydFilters, undefined, await net.getHeaders());
-      if (replyStatus(reply) === 1) {
-        UserInfors.provinceFilterLst = CNYFYDConfigTools.parseProvinceYearType(reply.data);
-        loaded = true;
-        changed('yfyd');
-      }
-    } catch (e) {
-      debugLog('获取一分一段过滤条件数据 ################ Exception: ' + errorText(e));
+    const outcome = await referenceApi.yfydFilters();
+    // A tree asked for by an account before the one logged in now answers nothing.
+    if (outcome.kind === 'stale') {
+      Loading.dismiss();
+      return;
+    }
+    const loaded = outcome.ok;
+    if (outcome.ok) {
+      UserInfors.provinceFilterLst = outcome.data;
+      changed('yfyd');
     }
     // Dismissed before calling back, so that the caller's own overlay is not taken away.
     Loading.dismiss();
@@ -61,28 +60,7 @@ export class CNYFYDConfigTools {
    * value is skipped; a value of the wrong type fails the whole reading.
    */
   static parseProvinceYearType(rows: unknown): ProvinceFilterEntry[] {
-    if (!Array.isArray(rows)) throw new ReadError('"data": expected a list');
-    const tree = new Map<string, Map<number, string[]>>();
-    for (let i = 0; i < rows.length; i++) {
-      const row: unknown = rows[i];
-      if (!isObject(row)) throw new ReadError(`"data[${i}]": expected an object`);
-      if (!hasValue(row, 'province') || !hasValue(row, 'year') || !hasValue(row, 'type')) continue;
-      const { province, year, type } = row;
-      if (typeof province !== 'string') throw new ReadError(`"data[${i}].province": expected a text`);
-      if (typeof year !== 'number' || !Number.isInteger(year)) {
-        throw new ReadError(`"data[${i}].year": expected an integer`);
-      }
-      if (typeof type !== 'string') throw new ReadError(`"data[${i}].type": expected a text`);
-      let years = tree.get(province);
-      if (!years) tree.set(province, (years = new Map()));
-      let types = years.get(year);
-      if (!types) years.set(year, (types = []));
-      if (!types.includes(type)) types.push(type);
-    }
-    return [...tree].map(([province, years]) => ({
-      province,
-      years: [...years].sort((a, b) => b[0] - a[0]).map(([year, types]) => ({ year, types })),
-    }));
+    return parseProvinceYearType(rows);
   }
 
   /**
@@ -152,28 +130,16 @@ export class CNYFYDConfigTools {
       call('yfyd', () => callback(true));
       return;
     }
-    let outcome: boolean | null = null;
-    try {
-      const net = NetTool.instance;
-      const body = {
-        province: AppGlobals.yfydFilterProvince,
-        year: AppGlobals.yfydFilterYear,
-        type: AppGlobals.yfydFilterType,
-      };
-      const reply = await net.post(ApiPath.yfyd, body, await net.getHeaders());
-      if (replyStatus(reply) === 1) {
-        const table = CNYFYDConfigTools.readYFYDData(reply.data, UserInfors.userScore);
-        if (table) CNYFYDConfigTools.keepTable(table);
-        outcome = true;
-      }
-    } catch (e) {
-      debugLog('################ Exception: ' + errorText(e));
-      outcome = false;
-    }
-    if (outcome !== null) {
-      const ok = outcome;
-      call('yfyd', () => callback(ok));
-    }
+    const selection = {
+      province: AppGlobals.yfydFilterProvince,
+      year: AppGlobals.yfydFilterYear,
+      type: AppGlobals.yfydFilterType,
+    };
+    const outcome = await referenceApi.yfydTable(selection, UserInfors.userScore);
+    // A refusal answers nothing; so does a table asked for by an earlier account.
+    if (outcome.kind === 'refused' || outcome.kind === 'stale') return;
+    if (outcome.ok && outcome.data) CNYFYDConfigTools.keepTable(outcome.data);
+    call('yfyd', () => callback(outcome.ok));
   }
 
   /** Puts a read table into the global state. */

@@ -1,4 +1,3 @@
-import { ApiPath, NetTool, replyStatus } from './NetTool';
 import { errorText } from './requestLog';
 import { UserInfors, AppGlobals } from '../user/UserInfors';
 import { UpdateHomeEvent } from '../user/events';
@@ -7,58 +6,19 @@ import { Analytics } from '../platform/analytics';
 import { debugLog } from '../platform/log';
 import { ProvinceNetTool } from '../data/ProvinceNetTool';
 import { CNProvinceKsyBean } from '../data/databean/CNProvinceKsyBean';
-import {
-  asObject,
-  objectList,
-  requireKey,
-  requiredBool,
-  requiredInt,
-  requiredNumber,
-  requiredText,
-  strictText,
-} from '../data/reading';
+import { profileApi, readUserProfile, type UserProfile } from '../api/profile';
 import { generateParam } from './agentProtocol';
-import { loadHttpLibrary } from './httpLibrary';
 import { queryByRank, recommendationResults } from './recommendationTools';
 import { getInUsingWishDetailData, removeWishItem } from './activeWishTools';
 import type { TierMap } from '../data/databean/CollectDataBean';
 import type { CNProvinceBean } from '../data/databean/CNProvinceBean';
 import { changed } from '../platform/globalStore';
 
-/** The user's account and stored exam profile as "/api/gaokao/user" answers them. */
-export interface UserProfile {
-  phone: string;
-  mail: string;
-  invitationCode: string;
-  province: string;
-  provinceCode: string;
-  score: number;
-  rank: number;
-  hasGroup: boolean;
-  course1: string;
-  course2: string;
-  course3: string;
-}
+export type { UserProfile } from '../api/profile';
+export { IP_LOOKUP_TIMEOUT_MS, isIpLiteral } from '../api/profile';
 
-/** How long the public address lookup may take (the launch screen and the agree button wait on it). */
-export const IP_LOOKUP_TIMEOUT_MS = 10_000;
 /** A profile fetch within this many milliseconds of the last attempt is skipped. */
 export const USER_FETCH_INTERVAL_MS = 5000;
-
-const IPV4 =
-  /^(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])(\.(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])){3}$/;
-
-/** True for an IPv4 literal in dotted decimal or an IPv6 literal (no zone, no brackets). */
-export function isIpLiteral(text: string): boolean {
-  if (IPV4.test(text)) return true;
-  if (!text.includes(':') || text.length > 45 || !/^[0-9A-Fa-f:.]+$/.test(text)) return false;
-  try {
-    new URL(`http://[${text}]/`);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function isWebAddress(url: string): boolean {
   try {
@@ -86,30 +46,9 @@ export class GeneralConfigTools {
   // User profile, exam authority, public address and analytics.
   // ---------------------------------------------------------------------------------------------
 
-  /**
-   * Reads a status-1 reply of "/api/gaokao/user". Every key is required ("phone" and "mail" may be
-   * null); a missing or mistyped key fails the whole reading.
-   */
+  /** Reads a status-1 reply of "/api/gaokao/user"; see `readUserProfile`. */
   static readUserProfile(reply: unknown): UserProfile {
-    const data = asObject(requireKey(asObject(reply, 'reply'), 'data'), 'data');
-    const user = asObject(requireKey(data, 'user'), 'user');
-    const phone = strictText(user, 'phone');
-    const mail = strictText(user, 'mail');
-    const invitationCode = requiredText(user, 'invitationCode');
-    const s = asObject(requireKey(data, 'gaokaoScore'), 'gaokaoScore');
-    return {
-      phone,
-      mail,
-      invitationCode,
-      province: requiredText(s, 'province'),
-      provinceCode: requiredText(s, 'provinceCode'),
-      score: requiredNumber(s, 'score'),
-      rank: requiredInt(s, 'rank'),
-      hasGroup: requiredBool(s, 'hasGroup'),
-      course1: requiredText(s, 'course1'),
-      course2: requiredText(s, 'course2'),
-      course3: requiredText(s, 'course3'),
-    };
+    return readUserProfile(reply);
   }
 
   /**
@@ -154,31 +93,15 @@ export class GeneralConfigTools {
     if (Date.now() - UserInfors.lastUserFetchMs > USER_FETCH_INTERVAL_MS) {
       UserInfors.lastUserFetchMs = Date.now();
       UserInfors.yfydStale = true;
-      const token = UserInfors.userToken;
-      let outcome: 'read' | 'refused' | 'failed';
+      const outcome = await profileApi.fetchUser();
+      if (outcome.ok) GeneralConfigTools.applyUserProfile(outcome.data);
       try {
-        const net = NetTool.instance;
-        const reply = await net.post(ApiPath.gaokaoUser, undefined, await net.getHeaders());
-        if (replyStatus(reply) === 1) {
-          const profile = GeneralConfigTools.readUserProfile(reply);
-          if (UserInfors.userToken !== token)
-            throw new Error('the account changed while its profile was on its way');
-          GeneralConfigTools.applyUserProfile(profile);
-          outcome = 'read';
-        } else {
-          outcome = 'refused';
-        }
-      } catch (e) {
-        debugLog('################ Exception: ' + errorText(e));
-        outcome = 'failed';
-      }
-      try {
-        callback(outcome === 'read');
+        callback(outcome.ok);
       } catch (e) {
         debugLog('################ Exception: ' + errorText(e));
       }
-      if (outcome === 'read') UserInfors.eventBus.fire(new UpdateHomeEvent());
-      if (outcome !== 'failed') void GeneralConfigTools.fetchGaokaoKSYData();
+      if (outcome.ok) UserInfors.eventBus.fire(new UpdateHomeEvent());
+      if (outcome.ok || outcome.kind === 'refused') void GeneralConfigTools.fetchGaokaoKSYData();
     }
     if (UserInfors.userToken !== '') {
       const province = ProvinceNetTool.findProvinceByName(UserInfors.userProvince);
@@ -200,19 +123,14 @@ export class GeneralConfigTools {
       if (row && isWebAddress(row.url)) takeAuthority(row);
       return;
     }
-    try {
-      const net = NetTool.instance;
-      const reply = await net.post(ApiPath.ksy, undefined, await net.getHeaders());
-      if (replyStatus(reply) !== 1) return;
-      const list = objectList(reply, 'data', (e) => CNProvinceKsyBean.fromJson(e), { required: true });
-      let hit: CNProvinceKsyBean | null = null;
-      for (const row of list)
-        if (matchesProvince(row, UserInfors.userProvince) && isWebAddress(row.url)) hit = row;
-      UserInfors.ksyList = list;
-      if (hit) takeAuthority(hit);
-    } catch (e) {
-      debugLog('################ Exception: ' + errorText(e));
-    }
+    const outcome = await profileApi.fetchExamAuthorities();
+    if (!outcome.ok) return;
+    const list = outcome.data;
+    let hit: CNProvinceKsyBean | null = null;
+    for (const row of list)
+      if (matchesProvince(row, UserInfors.userProvince) && isWebAddress(row.url)) hit = row;
+    UserInfors.ksyList = list;
+    if (hit) takeAuthority(hit);
   }
 
   /**
@@ -221,20 +139,10 @@ export class GeneralConfigTools {
    * `UserInfors.userIpAddress` as it was.
    */
   static async fetchIPAddress(opts: { url?: string; timeoutMs?: number } = {}): Promise<void> {
-    try {
-      const client = (await loadHttpLibrary()).create();
-      const r = await client.get<unknown>(opts.url ?? Settings.ipEchoUrl, {
-        timeout: opts.timeoutMs ?? IP_LOOKUP_TIMEOUT_MS,
-        responseType: 'text',
-        transformResponse: [(d: unknown) => d],
-      });
-      const text = typeof r.data === 'string' ? r.data.trim() : '';
-      if (!isIpLiteral(text)) throw new Error('not an IP address: ' + JSON.stringify(text.slice(0, 64)));
-      UserInfors.userIpAddress = text;
-      debugLog('获取用户的IP地址 userAddress ################ ' + text);
-    } catch (e) {
-      debugLog('获取用户的IP地址 ################ Exception: ' + errorText(e));
-    }
+    const outcome = await profileApi.lookUpIpAddress(opts);
+    if (!outcome.ok) return;
+    UserInfors.userIpAddress = outcome.data;
+    debugLog('获取用户的IP地址 userAddress ################ ' + outcome.data);
   }
 
   /** Starts the analytics SDK (not waited for) with automatic page collection. */

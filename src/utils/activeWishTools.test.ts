@@ -135,20 +135,24 @@ describe('removeWishItem', () => {
     expect(show).toHaveBeenCalledTimes(1);
   });
 
-  it('waits for a refresh slower than the delay, and answers true when the refresh fails', async () => {
+  it('reports 1 s after the answer however slow the refresh, and ends once the refresh has', async () => {
     vi.useFakeTimers();
     fakeNet(async (path) => {
       if (path === ApiPath.wishItemRemove) return { status: 1 };
-      await new Promise((r) => setTimeout(r, 1500));
+      await new Promise((r) => setTimeout(r, 6000));
       return { error: 'timeout of 10000ms exceeded' };
     });
     const { got, run } = remove(34);
-    await vi.advanceTimersByTimeAsync(1200);
+    let ended = false;
+    void run.then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(999);
     expect(got).toEqual([]);
-    await vi.advanceTimersByTimeAsync(300);
-    await run;
+    await vi.advanceTimersByTimeAsync(1);
     expect(got).toEqual([true]);
     expect(toast).toHaveBeenCalledExactlyOnceWith('删除成功!');
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ended).toBe(true);
     expect(UserInfors.activeWishDetail).toBe(previous);
   });
 

@@ -1,16 +1,15 @@
 // The stored copy of the active wish form: fetching its detail and removing one of its items.
-import { ApiPath, NetTool, replyStatus } from './NetTool';
-import { errorText } from './requestLog';
 import { UserInfors } from '../user/UserInfors';
 import { Loading } from '../platform/loading';
 import { debugLog } from '../platform/log';
 import { changed } from '../platform/globalStore';
 import { s } from '../language/generated/l10n';
-import { looseText } from '../data/reading';
-import { WishDetailBeanParse } from '../data/databean/WishDetailBeanParse';
+import { wishApi, DETAIL_FAILURE_PREFIX, REMOVE_FAILURE_PREFIX } from '../api/wish';
+import { errorText } from './requestLog';
+import { stampEpoch } from '../api/epoch';
 
-export const LOG_DETAIL_ERROR = '志愿表详情数据 Error ========== ';
-export const LOG_REMOVE_ERROR = '删除志愿表明细 Error ========== ';
+export const LOG_DETAIL_ERROR = DETAIL_FAILURE_PREFIX;
+export const LOG_REMOVE_ERROR = REMOVE_FAILURE_PREFIX;
 /** How long the removal waits before it reports, so that the refreshed form can be shown. */
 export const REMOVE_REPORT_DELAY_MS = 1000;
 
@@ -22,21 +21,14 @@ export const REMOVE_REPORT_DELAY_MS = 1000;
 export async function getInUsingWishDetailData(): Promise<void> {
   const wishId = UserInfors.activeWishId;
   if (wishId === '') return;
-  const token = UserInfors.userToken;
-  try {
-    const net = NetTool.instance;
-    const reply = await net.post(ApiPath.wishDetail, { id: wishId }, await net.getHeaders());
-    if (replyStatus(reply) !== 1) return;
-    const detail = WishDetailBeanParse.parseWishDetailData(reply['data']);
-    if (UserInfors.activeWishId !== wishId || UserInfors.userToken !== token) {
-      debugLog(LOG_DETAIL_ERROR + `the active form changed while form ${wishId} was on its way`);
-      return;
-    }
-    UserInfors.activeWishDetail = detail;
-    changed('activeWish');
-  } catch (e) {
-    debugLog(LOG_DETAIL_ERROR + errorText(e));
+  const outcome = await wishApi.detail(wishId);
+  if (!outcome.ok) return;
+  if (UserInfors.activeWishId !== wishId) {
+    debugLog(LOG_DETAIL_ERROR + `the active form changed while form ${wishId} was on its way`);
+    return;
   }
+  UserInfors.activeWishDetail = outcome.data;
+  changed('activeWish');
 }
 
 function delay(ms: number): Promise<void> {
@@ -45,34 +37,43 @@ function delay(ms: number): Promise<void> {
 
 /**
  * Removes one item of the active form on the server, framed by the loading overlay. On success the
- * stored detail is refreshed; once both the refresh and a 1 s delay have ended, "删除成功!" shows and
- * `callback` gets true (also when the refresh failed). Otherwise the toast shows the server's
- * "error" text, or "删除失败", and `callback` gets false. `callback` is called exactly once.
+ * stored detail is refreshed without waiting, and 1 s after the answer "删除成功!" shows and
+ * `callback` gets true; the answered promise ends once the refresh has ended too. Otherwise the
+ * toast shows the server's "error" text, or "删除失败", and `callback` gets false. `callback` is
+ * called exactly once (false for a reply that came back for another account); never throws.
  */
 export async function removeWishItem(
   itemId: number,
   callback: (success: boolean) => void = () => {},
 ): Promise<void> {
   Loading.show();
-  let success = false;
-  let message = s().delete_failed_text;
-  try {
-    if (!Number.isSafeInteger(itemId)) throw new RangeError(`not an item id: ${String(itemId)}`);
-    const net = NetTool.instance;
-    const reply = await net.post(ApiPath.wishItemRemove, { id: String(itemId) }, await net.getHeaders());
-    if (replyStatus(reply) === 1) {
-      await Promise.all([getInUsingWishDetailData(), delay(REMOVE_REPORT_DELAY_MS)]);
-      success = true;
-      message = s().delete_success_text;
-    } else {
-      const error = looseText(reply, 'error');
-      if (error !== '') message = error;
-    }
-  } catch (e) {
-    debugLog(LOG_REMOVE_ERROR + errorText(e));
+  const outcome = await wishApi.itemRemove(itemId);
+  if (outcome.kind === 'stale') {
+    // A reply for another account shows nothing.
+    Loading.dismiss();
+    report(callback, false);
+    return;
+  }
+  if (!outcome.ok) {
+    Loading.toast(outcome.message);
+    report(callback, false);
+    return;
+  }
+  const stamp = stampEpoch();
+  const refresh = getInUsingWishDetailData();
+  await delay(REMOVE_REPORT_DELAY_MS);
+  if (!stamp.current) {
+    report(callback, false);
+    return;
   }
   // The toast takes the place of the spinner.
-  Loading.toast(message);
+  Loading.toast(s().delete_success_text);
+  report(callback, true);
+  // The removal has ended once the stored detail holds what the server has.
+  await refresh;
+}
+
+function report(callback: (success: boolean) => void, success: boolean): void {
   try {
     callback(success);
   } catch (e) {

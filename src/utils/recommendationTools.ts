@@ -1,5 +1,7 @@
 // The tier recommendation for the user's score and the last recommendation results.
-import { agentErrcode, agentErrmsg, postAgent, queryByRankBody, toastRequestFailure } from './agentProtocol';
+import { toastRequestFailure } from './agentProtocol';
+import { agentApi } from '../api/agent';
+import { NewestWins } from '../api/actions';
 import { errorText } from './requestLog';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { Loading } from '../platform/loading';
@@ -118,8 +120,8 @@ function callBack(callback: (success: boolean) => void, success: boolean): void 
   }
 }
 
-/** Number of the latest tier query sent; an answer to an older one is dropped. */
-let latestQuery = 0;
+/** The tier queries: an answer to an older one is dropped. */
+const tierQueries = new NewestWins();
 
 /**
  * Runs the tier recommendation for the user's profile and stores the result. Without a token it
@@ -134,34 +136,16 @@ export async function queryByRank(callback: (success: boolean) => void = () => {
     return;
   }
   Loading.show();
-  const query = ++latestQuery;
-  const token = UserInfors.userToken;
-  let success = false;
-  /** A newer query was sent or the account changed: the answer is dropped (and true answered). */
-  const dropped = (): boolean => {
-    if (query === latestQuery && UserInfors.userToken === token) return false;
+  const outcome = await tierQueries.run(() => agentApi.queryByRank());
+  if (outcome.ok) {
+    storeTierAnswer(outcome.data);
+    Loading.dismiss();
+  } else if (outcome.kind === 'stale') {
     debugLog(LOG_QUERY_ERROR + 'a newer query was sent or the account changed; this answer is dropped');
     // Still the latest query (the account changed): nothing else owns this spinner.
-    if (query === latestQuery) Loading.dismiss();
-    callBack(callback, false);
-    return true;
-  };
-  try {
-    const reply = await postAgent(queryByRankBody());
-    if (dropped()) return;
-    if (agentErrcode(reply) === 1) {
-      const answer = await readTierAnswerInSteps(reply);
-      // Read in pieces: a newer query or another account may have come meanwhile.
-      if (dropped()) return;
-      storeTierAnswer(answer);
-      success = true;
-      Loading.dismiss();
-    } else {
-      toastRequestFailure(agentErrmsg(reply));
-    }
-  } catch (e) {
-    debugLog(LOG_QUERY_ERROR + errorText(e));
-    toastRequestFailure();
+    if (!tierQueries.pending) Loading.dismiss();
+  } else {
+    toastRequestFailure(outcome.message);
   }
-  callBack(callback, success);
+  callBack(callback, outcome.ok);
 }

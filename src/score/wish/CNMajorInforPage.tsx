@@ -1,7 +1,7 @@
 import { ScreenState, useScreenState } from '../../platform/ScreenState';
 import { useRoute, type AnyRoute } from '../../platform/navigator';
-import { CNMajorInforBean } from '../../data/databean/CNMajorInforBean';
-import { majorIntroBody } from '../../utils/agentProtocol';
+import type { CNMajorInforBean } from '../../data/databean/CNMajorInforBean';
+import { agentApi } from '../../api/agent';
 import { BackTitleBar } from './BackTitleBar';
 import { NodeRenderer } from './IntroRenderers';
 import { queryIntro } from './introQuery';
@@ -33,10 +33,7 @@ export class _CNMajorInforPageState extends ScreenState {
 
   /** The one request of the screen. */
   async queryMajorIntro(): Promise<void> {
-    const bean = await queryIntro(
-      () => majorIntroBody(this.props.collegeCode, this.props.majorIdent),
-      CNMajorInforBean.fromJson,
-    );
+    const bean = await queryIntro(() => agentApi.majorIntro(this.props.collegeCode, this.props.majorIdent));
     if (bean) this.setState(() => (this.bean = bean));
   }
 }

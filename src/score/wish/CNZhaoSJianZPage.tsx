@@ -1,8 +1,7 @@
 import { ScreenState, useScreenState } from '../../platform/ScreenState';
 import { useRoute, type AnyRoute } from '../../platform/navigator';
-import { CNZhaoSJianZDataParse } from '../../data/databean/CNZhaoSJianZDataParse';
 import type { CNZhaoSJianZBean } from '../../data/databean/CNZhaoSJianZBean';
-import { charterIntroBody } from '../../utils/agentProtocol';
+import { agentApi } from '../../api/agent';
 import { queryIntro } from './introQuery';
 import { BackTitleBar } from './BackTitleBar';
 import { BrochureNode } from './IntroRenderers';
@@ -36,10 +35,7 @@ export class _CNZhaoSJianZPageState extends ScreenState {
 
   /** The one request of the screen. */
   async queryZhangchengIntro(): Promise<void> {
-    const bean = await queryIntro(
-      () => charterIntroBody(this.props.charterCode),
-      CNZhaoSJianZDataParse.parseZhaoSJianZData,
-    );
+    const bean = await queryIntro(() => agentApi.charterIntro(this.props.charterCode));
     if (bean) this.setState(() => (this.bean = bean));
   }
 }

@@ -3,22 +3,11 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { ScreenState, useScreenState } from '../../platform/ScreenState';
 import { useRoute, type AnyRoute } from '../../platform/navigator';
 import { Loading } from '../../platform/loading';
-import { debugLog } from '../../platform/log';
 import { s } from '../../language/generated/l10n';
 import { UserInfors } from '../../user/UserInfors';
-import { asObject, requiredText, requireKey } from '../../data/reading';
-import { yieldToPage } from '../../platform/tasks';
-import { CollectDataParse } from '../../data/databean/CollectDataParse';
 import type { CollectDataBean } from '../../data/databean/CollectDataBean';
-import {
-  agentErrcode,
-  agentErrmsg,
-  postAgent,
-  queryByTagBody,
-  toastRequestFailure,
-} from '../../utils/agentProtocol';
-import { LOG_QUERY_ERROR } from '../../utils/recommendationTools';
-import { errorText } from '../../utils/requestLog';
+import { toastRequestFailure } from '../../utils/agentProtocol';
+import { agentApi } from '../../api/agent';
 import { BackTitleBar } from './BackTitleBar';
 import { CollegeCard } from './CollegeCard';
 import type { MajorSheetHost } from './MajorSheetHost';
@@ -91,32 +80,25 @@ export class _FeatureCollegesListPageState extends ScreenState implements MajorS
   /** The tag query, run once when the screen is first shown. */
   async queryByName(): Promise<void> {
     Loading.show();
-    try {
-      const reply = await postAgent(queryByTagBody(this.props.tagCode));
-      if (!this.mounted) return;
-      mark(FEATURED_REPLY_MARK);
-      if (agentErrcode(reply) === 1) {
-        // Read tier by tier, so that no long task holds the reading beside the parse.
-        const tiers = await CollectDataParse.parseSchoolDataInSteps(reply, yieldToPage);
-        if (!this.mounted) return;
-        const list: CollectDataBean[] = [];
-        for (const tier of LIST_TIERS) list.push(...(tiers.get(tier) ?? []));
-        this.collegeList = list;
-        mark(FEATURED_READ_MARK);
-        // Taken over even when the sub-title below is missing.
-        const college = asObject(requireKey(asObject(reply, 'reply'), 'college'), 'college');
-        this.subtitleText = cleanTitle(requiredText(college, 'sub_title'));
-      } else {
-        toastRequestFailure(agentErrmsg(reply));
-      }
-    } catch (e) {
-      if (!this.mounted) return;
-      debugLog(LOG_QUERY_ERROR + errorText(e));
-      toastRequestFailure();
-    } finally {
-      // After the screen closed its overlay is gone already (and another may be up).
-      if (this.mounted) Loading.dismiss();
+    const outcome = await agentApi.queryByTag(this.props.tagCode, {
+      onReply: () => mark(FEATURED_REPLY_MARK),
+      onColleges: () => mark(FEATURED_READ_MARK),
+    });
+    // After the screen closed its overlay is gone already (and another may be up).
+    if (!this.mounted) return;
+    Loading.dismiss();
+    const colleges = outcome.ok
+      ? outcome.data.colleges
+      : outcome.kind === 'unknown'
+        ? outcome.partial
+        : undefined;
+    if (colleges) {
+      const list: CollectDataBean[] = [];
+      for (const tier of LIST_TIERS) list.push(...(colleges.get(tier) ?? []));
+      this.collegeList = list;
     }
+    if (outcome.ok) this.subtitleText = cleanTitle(outcome.data.subtitle);
+    else if (outcome.kind !== 'stale') toastRequestFailure(outcome.message);
     this.setState(() => (this.loaded = true));
   }
 

@@ -2,27 +2,14 @@ import { memo } from 'react';
 import { ScreenState, useScreenState } from '../../platform/ScreenState';
 import { useRoute, type AnyRoute } from '../../platform/navigator';
 import { Loading } from '../../platform/loading';
-import { debugLog } from '../../platform/log';
 import { s } from '../../language/generated/l10n';
-import { asObject, isObject, ReadError, requireKey, textForm } from '../../data/reading';
-import { CNFeatureCategoryBean, TagItem } from '../../data/databean/CNFeatureCategoryBean';
-import { ApiPath, NetTool, replyStatus } from '../../utils/NetTool';
-import { errorText } from '../../utils/requestLog';
+import type { CNFeatureCategoryBean, TagItem } from '../../data/databean/CNFeatureCategoryBean';
+import { FEATURED_FAILURE_PREFIX, referenceApi } from '../../api/reference';
 import { LazyFeatureCollegesListPage } from '../../main/lazyScreens';
 import { BackTitleBar } from './BackTitleBar';
 import './FeaturedColleges.css';
 
-export const LOG_FEATURED_ERROR = '获取特色院校列表数据 ################ Exception: ';
-
-function elementObject(v: unknown, what: string): Record<string, unknown> {
-  if (!isObject(v)) throw new ReadError(`${what}: expected an object`);
-  return v;
-}
-
-/** The text form of a key of an element (missing or null: ""). */
-function textOf(o: Record<string, unknown>, key: string): string {
-  return Object.hasOwn(o, key) ? textForm(o[key]) : '';
-}
+export const LOG_FEATURED_ERROR = FEATURED_FAILURE_PREFIX;
 
 export class _FeaturedCollegesTypePageState extends ScreenState {
   readonly categoryList: CNFeatureCategoryBean[] = [];
@@ -43,39 +30,11 @@ export class _FeaturedCollegesTypePageState extends ScreenState {
    */
   async getFeaturedCollegeData(): Promise<void> {
     Loading.show();
+    const outcome = await referenceApi.featuredTags();
+    Loading.dismiss();
     // A screen that was closed meanwhile takes nothing of the answer.
-    const into: CNFeatureCategoryBean[] = [];
-    try {
-      const net = NetTool.instance;
-      const headers = await net.getHeaders();
-      const reply = await net.post(ApiPath.pddGroupTags, undefined, headers);
-      if (replyStatus(reply) === 1) {
-        const data = requireKey(asObject(reply, 'reply'), 'data');
-        if (!Array.isArray(data)) throw new ReadError('"data": expected a list');
-        for (let i = 0; i < data.length; i++) {
-          const e = elementObject(data[i], `data[${i}]`);
-          const category = new CNFeatureCategoryBean();
-          category.name = textOf(e, 'name');
-          const tags = Object.hasOwn(e, 'tagList') ? e['tagList'] : null;
-          if (tags !== null && tags !== undefined) {
-            if (!Array.isArray(tags)) throw new ReadError(`data[${i}].tagList: expected a list`);
-            for (let j = 0; j < tags.length; j++) {
-              const t = elementObject(tags[j], `data[${i}].tagList[${j}]`);
-              const tag = new TagItem();
-              tag.code = textOf(t, 'code');
-              tag.text = textOf(t, 'text');
-              category.tagList.push(tag);
-            }
-          }
-          into.push(category);
-        }
-      }
-    } catch (e) {
-      debugLog(LOG_FEATURED_ERROR + errorText(e));
-    } finally {
-      Loading.dismiss();
-    }
-    if (!this.mounted) return;
+    if (!this.mounted || outcome.kind === 'stale') return;
+    const into = outcome.ok ? outcome.data : outcome.kind === 'unknown' ? (outcome.partial ?? []) : [];
     this.setState(() => {
       this.categoryList.push(...into);
       this.loaded = true;

@@ -472,20 +472,32 @@ describe('the fill tap', () => {
     expect(host.rebuild).toHaveBeenCalledTimes(2);
   });
 
-  it('takes a tap on the chosen major as soon as the refreshed form holds it, before the adder reports', async () => {
-    const calls = answeringNet((path) =>
-      path === ApiPath.wishDetail
-        ? { status: 1, data: detailJson([{ yxCode: '10001', code: '01', items: [[77, 'a']] }]) }
-        : { status: 1 },
-    );
-    const st = new MajorSheetState(makeHost());
-    st.fillTap(target('a'));
-    await vi.advanceTimersByTimeAsync(10);
-    expect(formHolds('a')).toBe(true);
-    st.fillTap(target('a'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(calls.filter((c) => c.path === ApiPath.wishItemRemove).map((c) => c.body)).toEqual([{ id: '77' }]);
-  });
+  it.each([60, 300, 999])(
+    'a second tap %i ms after an add sends nothing while the add still reports; a later tap removes',
+    async (gap) => {
+      const calls = answeringNet((path) =>
+        path === ApiPath.wishDetail
+          ? { status: 1, data: detailJson([{ yxCode: '10001', code: '01', items: [[77, 'a']] }]) }
+          : { status: 1 },
+      );
+      const st = new MajorSheetState(makeHost());
+      st.fillTap(target('a'));
+      await vi.advanceTimersByTimeAsync(gap);
+      // The refreshed form already holds the major, but the add has not ended.
+      expect(formHolds('a')).toBe(true);
+      expect(st.isRunning(target('a'))).toBe(true);
+      st.fillTap(target('a'));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(calls.filter((c) => c.path === ApiPath.wishItemRemove)).toEqual([]);
+      expect(formHolds('a')).toBe(true);
+      expect(st.isRunning(target('a'))).toBe(false);
+      st.fillTap(target('a'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(calls.filter((c) => c.path === ApiPath.wishItemRemove).map((c) => c.body)).toEqual([
+        { id: '77' },
+      ]);
+    },
+  );
 
   it('sends "E" from the college sheet', async () => {
     const calls = answeringNet(() => ({ status: 0 }));

@@ -4,7 +4,6 @@
 import { createElement } from 'react';
 import type { CollectDataBean } from '../../data/databean/CollectDataBean';
 import type { Major, Majordatabean } from '../../data/databean/Majordatabean';
-import { MajorDataParse } from '../../data/databean/MajorDataParse';
 import { WishTianbaoTools } from '../../data/WishTianbaoTools';
 import { UserInfors } from '../../user/UserInfors';
 import { Loading } from '../../platform/loading';
@@ -12,18 +11,10 @@ import { debugLog } from '../../platform/log';
 import { subscribeAreas } from '../../platform/globalStore';
 import { navigator as rootNavigator, type AnyRoute, type Navigator } from '../../platform/navigator';
 import { s } from '../../language/generated/l10n';
-import {
-  agentFailureText,
-  collegeMajorListBody,
-  featuredParam,
-  generateParam,
-  groupMajorListBody,
-  majorListAnswered,
-  postAgent,
-  toastRequestFailure,
-} from '../../utils/agentProtocol';
+import { featuredParam, generateParam, toastRequestFailure } from '../../utils/agentProtocol';
+import { agentApi } from '../../api/agent';
+import { NewestWins, OneAtATimeByKey } from '../../api/actions';
 import { getInUsingWishDetailData, removeWishItem } from '../../utils/activeWishTools';
-import { errorText } from '../../utils/requestLog';
 import { CNWishTools } from './CNWishTools';
 import { buildWishItem, type FillTarget } from './majorCardTools';
 import type { MajorSheetHost } from './MajorSheetHost';
@@ -70,17 +61,22 @@ export class MajorSheetState {
   collegeAnswer: Majordatabean | null = null;
   /** The sheet that is open, if any. */
   sheet: OpenSheet | null = null;
-  /** Id of the current batch (a college request counts as a batch of one). */
-  batchId = 0;
+  /** The group-query batches and college requests (a college request counts as a batch of one). */
+  private readonly batches = new NewestWins();
   /** The college the current batch asks about. */
   batchCollege: CollectDataBean | null = null;
   private batchFirst: Majordatabean | null = null;
-  /** Fill taps whose request is on its way, by answer, group and major code. */
-  private readonly running = new Set<string>();
+  /** Fill taps on their way, by answer, group and major code; the buttons show them as busy. */
+  private readonly fills = new OneAtATimeByKey<string>(() => this.rebuildSheet());
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(readonly host: MajorSheetHost) {}
+
+  /** Id of the current batch. */
+  get batchId(): number {
+    return this.batches.newest;
+  }
 
   /** A number that grows at each sheet rebuild. */
   getVersion = (): number => this.version;
@@ -121,7 +117,7 @@ export class MajorSheetState {
   startGroupBatch(college: CollectDataBean, tapped: number): number {
     const n = college.majorGrpLst.length;
     if (n < 1) return this.batchId;
-    const batch = ++this.batchId;
+    const batch = this.batches.begin();
     this.batchCollege = college;
     for (let i = 0; i < n; i++) {
       setTimeout(() => void this.queryGrpMajorList(college, tapped, i, batch), i === 0 ? 0 : BATCH_LATER_MS);
@@ -134,70 +130,54 @@ export class MajorSheetState {
     const groups = college.majorGrpLst;
     const n = groups.length;
     const last = i === n - 1;
-    if (batch !== this.batchId) return;
+    if (!this.batches.isNewest(batch)) return;
     if (!this.hostAlive) {
       // The screen closed before the later requests: nothing is sent, and no spinner stays.
       if (last) Loading.dismiss();
       return;
     }
-    const prefix = this.host.isRecommendation ? LOG_GROUP_ERROR_RECOMMENDATION : LOG_GROUP_ERROR_FEATURED;
-    try {
-      if (i === 0) {
-        this.groupMajorResults = new Array<Majordatabean | null>(n).fill(null);
-        this.batchFirst = null;
-        Loading.show();
-      }
-      const reply = await postAgent(groupMajorListBody(groups[i], this.parm()));
-      if (batch !== this.batchId) return;
-      if (majorListAnswered(reply)) {
-        const answer = MajorDataParse.parseUniversityData(reply);
-        this.groupMajorResults[i] = answer;
-        this.batchFirst ??= answer;
-        if (last) {
-          Loading.dismiss();
-          if (this.hostAlive) this.openGroupSheet(college, tapped);
-        } else if (this.sheet?.batch === batch && this.selectedGroupIndex === i) {
-          // The answers of a batch come in any order: the tab on show takes its own as it arrives
-          // instead of showing "暂无可选专业哦" until it is tapped again.
-          this.shownMajors = answer.majorGrpLst;
-          this.rebuildSheet();
-        }
-      } else if (last) {
-        toastRequestFailure(agentFailureText(reply));
+    const log = this.host.isRecommendation ? LOG_GROUP_ERROR_RECOMMENDATION : LOG_GROUP_ERROR_FEATURED;
+    if (i === 0) {
+      this.groupMajorResults = new Array<Majordatabean | null>(n).fill(null);
+      this.batchFirst = null;
+      Loading.show();
+    }
+    const outcome = await agentApi.groupMajorList(groups[i], () => this.parm(), log);
+    // A newer batch owns the sheet and the spinner now; so does another account.
+    if (!this.batches.isNewest(batch) || outcome.kind === 'stale') return;
+    if (outcome.ok) {
+      const answer = outcome.data;
+      this.groupMajorResults[i] = answer;
+      this.batchFirst ??= answer;
+      if (last) {
         Loading.dismiss();
+        if (this.hostAlive) this.openGroupSheet(college, tapped);
+      } else if (this.sheet?.batch === batch && this.selectedGroupIndex === i) {
+        // The answers of a batch come in any order: the tab on show takes its own as it arrives
+        // instead of showing "暂无可选专业哦" until it is tapped again.
+        this.shownMajors = answer.majorGrpLst;
+        this.rebuildSheet();
       }
-    } catch (e) {
-      debugLog(prefix + errorText(e));
-      if (last && batch === this.batchId) {
-        toastRequestFailure();
-        Loading.dismiss();
-      }
+    } else if (last) {
+      toastRequestFailure(outcome.message);
+      Loading.dismiss();
     }
   }
 
   /** The request of a college without groups: one request, then the college sheet or the toast. */
   async queryMajorList(college: CollectDataBean): Promise<void> {
-    const batch = ++this.batchId;
+    const batch = this.batches.begin();
     this.batchCollege = college;
-    const prefix = this.host.isRecommendation ? LOG_COLLEGE_ERROR_RECOMMENDATION : LOG_COLLEGE_ERROR_FEATURED;
+    const log = this.host.isRecommendation ? LOG_COLLEGE_ERROR_RECOMMENDATION : LOG_COLLEGE_ERROR_FEATURED;
     Loading.show();
-    try {
-      const reply = await postAgent(collegeMajorListBody(college.code, this.parm()));
-      if (batch !== this.batchId) return;
-      if (majorListAnswered(reply)) {
-        const answer = MajorDataParse.parseUniversityData(reply);
-        Loading.dismiss();
-        if (this.hostAlive) this.openCollegeSheet(college, answer);
-      } else {
-        toastRequestFailure(agentFailureText(reply));
-        Loading.dismiss();
-      }
-    } catch (e) {
-      debugLog(prefix + errorText(e));
-      if (batch === this.batchId) {
-        toastRequestFailure();
-        Loading.dismiss();
-      }
+    const outcome = await agentApi.collegeMajorList(college.code, () => this.parm(), log);
+    if (!this.batches.isNewest(batch) || outcome.kind === 'stale') return;
+    if (outcome.ok) {
+      Loading.dismiss();
+      if (this.hostAlive) this.openCollegeSheet(college, outcome.data);
+    } else {
+      toastRequestFailure(outcome.message);
+      Loading.dismiss();
     }
   }
 
@@ -266,31 +246,31 @@ export class MajorSheetState {
   // Fill taps
   // -------------------------------------------------------------------------------------------
 
-  /** The fill request of this major is on its way. */
+  /** The fill request of this major is on its way, with the refresh that follows it. */
   isRunning(t: FillTarget): boolean {
-    return this.running.has(keyOf(t));
+    return this.fills.busy(keyOf(t));
   }
 
   /**
    * The fill tap of a major card: removes a chosen major, otherwise checks the limits of the
-   * active form and adds it. A second tap while the first one's request runs does nothing.
+   * active form and adds it. A second tap while the first one runs (its request, its report and
+   * the refresh of the active form) does nothing.
    */
   fillTap(t: FillTarget): void {
-    const key = keyOf(t);
-    if (this.running.has(key)) return;
+    void this.fills.run(keyOf(t), () => this.fill(t));
+  }
+
+  private async fill(t: FillTarget): Promise<void> {
     const { answer, groupCode, major, college } = t;
     if (CNWishTools.isSelectMajor(answer.code, groupCode, major.majorCode)) {
       const id = CNWishTools.getWishItemId(answer.code, groupCode, major.majorCode);
       if (id === 0) {
         // The chosen item is no longer in the stored detail: read it again instead of removing id 0.
-        this.running.add(key);
-        void getInUsingWishDetailData().finally(() => {
-          this.running.delete(key);
-          this.afterChange();
-        });
+        await getInUsingWishDetailData();
+        this.afterChange();
         return;
       }
-      this.cancelWishItem(key, id);
+      await this.cancelWishItem(id);
       return;
     }
     const detail = UserInfors.activeWishDetail;
@@ -314,34 +294,20 @@ export class MajorSheetState {
         return;
       }
     }
-    this.gotoAddWishItem(key, t);
+    await this.gotoAddWishItem(t);
   }
 
-  private gotoAddWishItem(key: string, t: FillTarget): void {
+  private async gotoAddWishItem(t: FillTarget): Promise<void> {
     const groupMode = UserInfors.userProvinceHasGroup;
     const item = buildWishItem(t, this.acceptAdjustment, groupMode);
-    this.running.add(key);
-    this.rebuildSheet();
-    // The adder reports a second after its answer; once the refreshed form holds the major, the
-    // button (now "已选") takes taps again.
-    const stop = subscribeAreas(['activeWish'], () => {
-      if (!CNWishTools.isSelectMajor(t.answer.code, t.groupCode, t.major.majorCode)) return;
-      stop();
-      this.running.delete(key);
-    });
-    void WishTianbaoTools.wishItemAdd(item, (ok) => {
-      stop();
-      this.running.delete(key);
+    await WishTianbaoTools.wishItemAdd(item, (ok) => {
       if (ok) this.afterChange(true);
       else this.rebuildSheet();
     });
   }
 
-  private cancelWishItem(key: string, id: number): void {
-    this.running.add(key);
-    this.rebuildSheet();
-    void removeWishItem(id, (ok) => {
-      this.running.delete(key);
+  private async cancelWishItem(id: number): Promise<void> {
+    await removeWishItem(id, (ok) => {
       if (ok) this.afterChange(true);
       else this.rebuildSheet();
     });

@@ -83,18 +83,18 @@ describe.each([
   });
 
   it.each([
-    ['no node list with a message', { errcode: 0, errmsg: '暂无数据' }, '暂无数据'],
-    ['a null node list', { errcode: 1, errmsg: '无', g_node_list: null }, '无'],
-    ['no node list and no message', { errcode: 0 }, '请求失败'],
-    ['an empty message', { errcode: 0, errmsg: '' }, '请求失败'],
-    ['a transport failure', { error: 'Network Error' }, '请求失败'],
-  ])('%s: toasts %j and stays blank', async (_, reply, text) => {
+    ['no node list with a message', { errcode: 0, errmsg: '暂无数据' }, '暂无数据', false],
+    ['a null node list', { errcode: 1, errmsg: '无', g_node_list: null }, '无', false],
+    ['no node list and no message', { errcode: 0 }, '请求失败', false],
+    ['an empty message', { errcode: 0, errmsg: '' }, '请求失败', false],
+    ['a transport failure (logged)', { error: 'Network Error' }, '请求失败', true],
+  ])('%s: toasts %j and stays blank', async (_, reply, text, logged) => {
     fakeNet(() => reply);
     const state = make();
     await show_(state);
     expect(toast).toHaveBeenCalledExactlyOnceWith(text);
     expect(state.bean).toBeNull();
-    expect(debugLines().some((l) => l.startsWith(LOG_INTRO_ERROR))).toBe(false);
+    expect(debugLines().some((l) => l.startsWith(LOG_INTRO_ERROR))).toBe(logged);
   });
 
   it('a reply the reader rejects toasts 请求失败 and logs the error', async () => {
