@@ -10,7 +10,6 @@ import { replacePlaceholder, s } from '../language/generated/l10n';
 import { UserInfors } from '../user/UserInfors';
 import { UpdateUserEvent } from '../user/events';
 import { UserLoginRouteManager } from '../user/UserLoginRouteManager';
-import { ApiPath, NetTool, replyStatus } from '../utils/NetTool';
 import { errorText } from '../utils/requestLog';
 import { GeneralConfigTools } from '../utils/GeneralConfigTools';
 import { getInUsingWishDetailData } from '../utils/activeWishTools';
@@ -18,8 +17,10 @@ import { LOG_LIST_ERROR, isUsableWish } from '../utils/CNWishListTools';
 import { StringUtils } from '../utils/StringUtils';
 import { VolunteerUtils } from '../utils/VolunteerUtils';
 import { ProvinceNetTool } from '../data/ProvinceNetTool';
-import { asObject, objectList, strictText } from '../data/reading';
-import { WishListBean } from '../data/databean/WishListBean';
+import type { WishListBean } from '../data/databean/WishListBean';
+import { profileApi } from '../api/profile';
+import { ACTIVE_FAILURE_PREFIX, wishApi } from '../api/wish';
+import { NewestWins, OneAtATime } from '../api/actions';
 import {
   LazyProblemFeedbackPage,
   LazyServiceCenterPage,
@@ -33,7 +34,7 @@ const LazyBindPhoneNumberPage = lazy(() =>
   import('../login/BindPhoneNumberPage').then((m) => ({ default: m.BindPhoneNumberPage })),
 );
 
-export const LOG_ACTIVE_ERROR = '激活志愿表 Error ========== ';
+export const LOG_ACTIVE_ERROR = ACTIVE_FAILURE_PREFIX;
 export const LOG_USER_ERROR = 'Mine ################ Exception: ';
 export const LOG_SHARE_ERROR = '分享失败: ';
 
@@ -81,6 +82,10 @@ export class _MyPageState extends ScreenState implements RouteAware {
   usableForms: WishListBean[] = [];
   unusableForms: WishListBean[] = [];
   lastWishListFetchMs = 0;
+  /** The list reads: only the newest answer is shown. */
+  private readonly listReads = new NewestWins();
+  /** "使用" with its reload, one at a time. */
+  readonly activation = new OneAtATime();
   /** Counts the states made, so that a test can see the tab built anew. */
   build = 0;
 
@@ -129,23 +134,13 @@ export class _MyPageState extends ScreenState implements RouteAware {
       this.setState();
     } else {
       UserInfors.lastUserFetchMs = Date.now();
-      const token = UserInfors.userToken;
-      try {
-        const net = NetTool.instance;
-        const reply = await net.post(ApiPath.gaokaoUser, undefined, await net.getHeaders());
-        if (replyStatus(reply) === 1) {
-          const profile = GeneralConfigTools.readUserProfile(reply);
-          if (UserInfors.userToken !== token)
-            throw new Error('the account changed while its profile was on its way');
-          GeneralConfigTools.applyUserProfile(profile);
-          changed('user', 'profile', 'yfyd');
-          this.setState();
-        }
-        void GeneralConfigTools.fetchGaokaoKSYData();
-      } catch (e) {
-        debugLog(LOG_USER_ERROR + errorText(e));
-        return;
+      const outcome = await profileApi.fetchUser({ log: LOG_USER_ERROR });
+      if (outcome.kind === 'stale' || outcome.kind === 'unknown') return;
+      if (outcome.ok) {
+        GeneralConfigTools.applyUserProfile(outcome.data);
+        this.setState();
       }
+      void GeneralConfigTools.fetchGaokaoKSYData();
     }
     if (UserInfors.userToken !== '') {
       const province = ProvinceNetTool.findProvinceByName(UserInfors.userProvince);
@@ -156,8 +151,11 @@ export class _MyPageState extends ScreenState implements RouteAware {
     }
   }
 
-  /** Loads the user's forms and splits them by the usable-form rule. */
-  async getWishListData(): Promise<void> {
+  /**
+   * Loads the user's forms and splits them by the usable-form rule. Two reads closer than 500 ms
+   * send one request unless `force` (the reload after a write); only the newest answer is shown.
+   */
+  async getWishListData(force = false): Promise<void> {
     if (UserInfors.userToken === '') {
       this.setState(() => {
         this.usableForms = [];
@@ -165,58 +163,52 @@ export class _MyPageState extends ScreenState implements RouteAware {
       });
       return;
     }
-    if (Date.now() - this.lastWishListFetchMs <= LIST_GUARD_MS) return;
+    if (!force && Date.now() - this.lastWishListFetchMs <= LIST_GUARD_MS) return;
     this.lastWishListFetchMs = Date.now();
-    const token = UserInfors.userToken;
-    try {
-      const net = NetTool.instance;
-      const reply = await net.post(ApiPath.wishList, undefined, await net.getHeaders());
-      if (replyStatus(reply) !== 1) return;
-      const rows = objectList(asObject(reply, 'reply'), 'data', (e) => WishListBean.fromJson(e), {
-        required: true,
-      });
-      if (UserInfors.userToken !== token)
-        throw new Error('the account changed while its forms were on their way');
-      if (rows.length === 0) {
-        setActiveWish('');
-        return;
-      }
-      if (!this.mounted) return;
-      const usable: WishListBean[] = [];
-      const unusable: WishListBean[] = [];
-      for (const r of rows) (isUsableWish(r) ? usable : unusable).push(r);
-      this.setState(() => {
-        this.usableForms = usable;
-        this.unusableForms = unusable;
-      });
-      changed('wishList');
-      const active = usable.find((r) => r.active);
-      if (!active) throw new Error('no usable form is active');
-      setActiveWish(String(active.id));
-    } catch (e) {
-      debugLog(LOG_LIST_ERROR + errorText(e));
+    const outcome = await this.listReads.run(() => wishApi.list());
+    if (!outcome.ok) return;
+    const rows = outcome.data;
+    if (rows.length === 0) {
+      setActiveWish('');
+      return;
     }
+    if (!this.mounted) return;
+    const usable: WishListBean[] = [];
+    const unusable: WishListBean[] = [];
+    for (const r of rows) (isUsableWish(r) ? usable : unusable).push(r);
+    this.setState(() => {
+      this.usableForms = usable;
+      this.unusableForms = unusable;
+    });
+    changed('wishList');
+    const active = usable.find((r) => r.active);
+    if (!active) {
+      debugLog(LOG_LIST_ERROR + 'no usable form is active');
+      return;
+    }
+    setActiveWish(String(active.id));
   }
 
-  /** Makes the form with this id (decimal text) the active one. */
-  async wishSetActive(id: string): Promise<void> {
-    Loading.show();
-    try {
-      const net = NetTool.instance;
-      const reply = await net.post(ApiPath.wishSetActive, { id }, await net.getHeaders());
-      if (replyStatus(reply) === 1) {
-        setActiveWish(id);
-        void this.getWishListData();
-      } else {
-        const error = strictText(reply, 'error');
-        Loading.toast(error !== '' ? error : s().use_btn_active_failed_text);
+  /**
+   * Makes the form with this id (decimal text) the active one; a tap while a "使用" and the reload
+   * after it run sends nothing.
+   */
+  wishSetActive(id: string): Promise<boolean> {
+    return this.activation.run(async () => {
+      Loading.show();
+      const outcome = await wishApi.setActive(id);
+      if (outcome.kind === 'stale') {
+        Loading.dismiss();
+        return;
+      }
+      if (!outcome.ok) {
+        Loading.dismiss();
+        Loading.toast(outcome.message);
+        return;
       }
       Loading.dismiss();
-    } catch (e) {
-      debugLog(LOG_ACTIVE_ERROR + errorText(e));
-      Loading.dismiss();
-      Loading.toast(s().use_btn_active_failed_text);
-    }
+      await Promise.all([setActiveWish(id), this.getWishListData(true)]);
+    });
   }
 
   onHeaderTap = (): void => {
@@ -284,14 +276,15 @@ export class _MyPageState extends ScreenState implements RouteAware {
 
 /**
  * Names a new active form. A different form drops the stored detail of the old one (the detail
- * always describes the active form) and fetches the new one's.
+ * always describes the active form) and fetches the new one's; answers once that has ended.
  */
-function setActiveWish(id: string): void {
+async function setActiveWish(id: string): Promise<void> {
   if (UserInfors.activeWishId === id) return;
   UserInfors.activeWishId = id;
   UserInfors.activeWishDetail = null;
   changed('activeWish');
-  if (id !== '') void getInUsingWishDetailData().then(() => changed('activeWish'));
+  if (id !== '') await getInUsingWishDetailData();
+  changed('activeWish');
 }
 
 const ENTRANCES = [

@@ -9,20 +9,14 @@ import { showConfirmDialog } from '../../platform/dialogs';
 import { s } from '../../language/generated/l10n';
 import { UserInfors } from '../../user/UserInfors';
 import { UpdateWishEvent } from '../../user/events';
-import { ApiPath, NetTool, replyStatus } from '../../utils/NetTool';
-import { errorText } from '../../utils/requestLog';
-import { looseText } from '../../data/reading';
-import { WishDetailBeanParse } from '../../data/databean/WishDetailBeanParse';
+import { DETAIL_FAILURE_PREFIX, REMOVE_FAILURE_PREFIX, SORT_FAILURE_PREFIX, wishApi } from '../../api/wish';
+import { NewestWins, OneAtATime } from '../../api/actions';
+import { stampEpoch } from '../../api/epoch';
 import type { WishContent, WishDetailBean, WishGroup, WishItem } from '../../data/databean/WishDetailBean';
 import { VolunteerUtils } from '../../utils/VolunteerUtils';
 import { LazyVolunteerFillProfessGroupPage } from '../../main/lazyScreens';
 import { moveRow } from './wishOrder';
-import {
-  LOG_PDF_ERROR,
-  LOG_PDF_STATUS,
-  downloadWishPdf,
-  sharePdfFromMemory as sharePdf,
-} from './wishPdfExport';
+import { sharePdfFromMemory as sharePdf } from './wishPdfExport';
 import { RenameDialog } from './RenameDialog';
 
 export interface VolunteerFormPageProps {
@@ -36,9 +30,9 @@ export interface VolunteerFormPageProps {
   createNew: boolean;
 }
 
-export const LOG_DETAIL_ERROR = '志愿表详情数据 Error ========== ';
-export const LOG_SORT_ERROR = '志愿表排序 Error ========== ';
-export const LOG_REMOVE_ERROR = '删除志愿表明细 Error ========== ';
+export const LOG_DETAIL_ERROR = DETAIL_FAILURE_PREFIX;
+export const LOG_SORT_ERROR = SORT_FAILURE_PREFIX;
+export const LOG_REMOVE_ERROR = REMOVE_FAILURE_PREFIX;
 export const LOG_SORT_TAP = '点击了排序按钮';
 /** The creation's success toast follows this long after the form shows. */
 export const CREATED_TOAST_DELAY_MS = 1000;
@@ -144,12 +138,17 @@ export class _VolunteerFormPageState extends ScreenState {
   detail: WishDetailBean | null = null;
   orderIds: number[] = [];
   pdfCache: Uint8Array | null = null;
-  /** A creation request is on its way. */
-  creating = false;
   /** The first load or the creation failed: the title bar shows so that the student can leave. */
   loadFailed = false;
-  /** Each load is numbered; only the answer of the newest one is shown. */
-  private loadSeq = 0;
+  /** The detail loads: only the answer of the newest one is shown. */
+  private readonly loads = new NewestWins();
+  /**
+   * The form's writes (creation, order save, deletions, rename), one at a time, each with the
+   * reload that follows it: a tap while one runs sends nothing, and nothing can be moved then.
+   */
+  readonly writes = new OneAtATime(() => this.setState());
+  /** The export, one at a time. */
+  readonly exporting = new OneAtATime();
   private renameRoute: AnyRoute | null = null;
 
   constructor(
@@ -170,9 +169,14 @@ export class _VolunteerFormPageState extends ScreenState {
     return this.props.formUsable ? 'inactive' : 'unavailable';
   }
 
+  /** A creation request is on its way. */
+  get creating(): boolean {
+    return this.writes.busy && this.detail === null;
+  }
+
   /** The shown form can be reordered by a long press on its item cards (the form in use). */
   get cardsDraggable(): boolean {
-    return this.editing || this.detail?.active === true;
+    return !this.writes.busy && (this.editing || this.detail?.active === true);
   }
 
   override initState(): void {
@@ -191,9 +195,9 @@ export class _VolunteerFormPageState extends ScreenState {
     Loading.dismiss();
   }
 
-  requestWishData(closeIndicator: boolean): Promise<void> {
-    if (!this.props.createNew || this.newFormCreated) return this.getWishDetailData(closeIndicator);
-    return this.newCreateVolunteer();
+  async requestWishData(closeIndicator: boolean): Promise<void> {
+    if (!this.props.createNew || this.newFormCreated) await this.getWishDetailData(closeIndicator);
+    else await this.newCreateVolunteer();
   }
 
   /** The loaded or saved form becomes the shown one; the active form's copy follows it. */
@@ -211,49 +215,31 @@ export class _VolunteerFormPageState extends ScreenState {
   }
 
   async getWishDetailData(closeIndicator: boolean): Promise<void> {
-    const seq = ++this.loadSeq;
-    try {
-      const net = NetTool.instance;
-      const reply = await net.post(ApiPath.wishDetail, { id: this.formId }, await net.getHeaders());
-      if (replyStatus(reply) === 1) {
-        const d = WishDetailBeanParse.parseWishDetailData(reply['data']);
-        if (seq === this.loadSeq) this.takeDetail(d);
-      } else if (this.detail === null) {
-        this.setState(() => (this.loadFailed = true));
-      }
-    } catch (e) {
-      debugLog(LOG_DETAIL_ERROR + errorText(e));
-      if (this.detail === null) this.setState(() => (this.loadFailed = true));
-    }
+    const outcome = await this.loads.run(() => wishApi.detail(this.formId));
+    if (outcome.ok) this.takeDetail(outcome.data);
+    else if (outcome.kind !== 'stale' && this.detail === null) this.setState(() => (this.loadFailed = true));
     if (closeIndicator) Loading.dismiss();
   }
 
-  async newCreateVolunteer(): Promise<void> {
-    if (this.creating) return;
-    this.creating = true;
-    Loading.show();
-    let created = false;
-    try {
-      const net = NetTool.instance;
-      const reply = await net.post(ApiPath.wishClone, {}, await net.getHeaders());
-      if (replyStatus(reply) === 1) {
-        const d = WishDetailBeanParse.parseWishDetailData(reply['data']);
+  /** "新建志愿表": a new empty form for the stored score, which becomes the active one. */
+  newCreateVolunteer(): Promise<boolean> {
+    return this.writes.run(async () => {
+      Loading.show();
+      const outcome = await wishApi.clone();
+      if (outcome.ok) {
+        const d = outcome.data;
         this.newFormCreated = true;
-        created = true;
         UserInfors.activeWishId = String(d.id);
-        this.loadSeq++;
+        // An earlier load of the screen must not show over the new form.
+        this.loads.drop();
         this.takeDetail(d);
         this.later(CREATED_TOAST_DELAY_MS, () => Loading.showSuccess(s().new_volunteer_create_sucess_text));
+        return;
       }
-    } catch (e) {
-      debugLog(LOG_DETAIL_ERROR + errorText(e));
-    } finally {
-      this.creating = false;
-    }
-    if (!created && this.mounted) {
+      if (!this.mounted) return;
       Loading.dismiss();
-      if (this.detail === null) this.setState(() => (this.loadFailed = true));
-    }
+      if (outcome.kind !== 'stale' && this.detail === null) this.setState(() => (this.loadFailed = true));
+    });
   }
 
   // ----- Bottom bars -----
@@ -288,6 +274,7 @@ export class _VolunteerFormPageState extends ScreenState {
   };
 
   onCancel = (): void => {
+    if (this.writes.busy) return;
     this.setState(() => {
       this.editing = false;
       if (this.savedDetail) this.detail = this.savedDetail.clone();
@@ -328,93 +315,90 @@ export class _VolunteerFormPageState extends ScreenState {
 
   /** A long press on an item card outside edit mode: the form in use enters edit mode. */
   onDragStart = (): void => {
+    if (this.writes.busy) return;
     if (!this.editing && this.detail?.active) this.setState(() => (this.editing = true));
   };
 
-  /** A drop: the row at `oldPos` goes to the drop position `dropPos` of the shown list. Nothing is sent. */
+  /**
+   * A drop: the row at `oldPos` goes to the drop position `dropPos` of the shown list. Nothing is
+   * sent; nothing moves while a write runs.
+   */
   moveEntry(oldPos: number, dropPos: number): void {
     const d = this.detail;
-    if (!d || !this.editing) return;
+    if (!d || !this.editing || this.writes.busy) return;
     this.setState(() => {
       if (d.hasGroup) d.groupList = moveRow(d.groupList, oldPos, dropPos);
       else d.itemList = moveRow(d.itemList, oldPos, dropPos);
     });
   }
 
-  async sortWishItem(groupMode: boolean): Promise<void> {
-    const d = this.detail;
-    if (!d) return;
-    this.orderIds = groupMode ? d.groupList.map((g) => g.id) : d.itemList.map((i) => i.id);
-    Loading.show();
-    try {
-      const net = NetTool.instance;
-      const path = groupMode ? ApiPath.wishGroupSort : ApiPath.wishItemSort;
-      const reply = await net.post(path, { idList: this.orderIds }, await net.getHeaders());
-      if (replyStatus(reply) === 1) {
+  /**
+   * "保存": sends the shown order. What is kept as saved is the order that was sent, and the reload
+   * that follows ends before another write or move is taken.
+   */
+  sortWishItem(groupMode: boolean): Promise<boolean> {
+    return this.writes.run(async () => {
+      const d = this.detail;
+      if (!d) return;
+      const sent = d.clone();
+      this.orderIds = groupMode ? sent.groupList.map((g) => g.id) : sent.itemList.map((i) => i.id);
+      Loading.show();
+      const outcome = await (groupMode ? wishApi.groupSort(this.orderIds) : wishApi.itemSort(this.orderIds));
+      if (outcome.ok) {
         Loading.showSuccess(s().save_sucess_text);
-        if (String(d.id) === UserInfors.activeWishId) {
-          UserInfors.activeWishDetail = d.clone();
+        if (String(sent.id) === UserInfors.activeWishId) {
+          UserInfors.activeWishDetail = sent.clone();
           changed('activeWish');
         }
         this.setState(() => {
-          this.savedDetail = d.clone();
+          this.savedDetail = sent.clone();
           this.editing = false;
           this.pdfCache = null;
         });
-        void this.requestWishData(false);
-      } else {
-        const error = looseText(reply, 'error');
-        Loading.toast(error !== '' ? error : s().save_failed_text);
+        await this.requestWishData(false);
+      } else if (outcome.kind !== 'stale') {
+        Loading.toast(outcome.message);
       }
-    } catch (e) {
-      debugLog(LOG_SORT_ERROR + errorText(e));
-      Loading.toast(s().save_failed_text);
-    }
-    Loading.dismiss();
+      Loading.dismiss();
+    });
   }
 
-  async removeWishItem(kind: 'group' | 'item', id: number): Promise<void> {
-    Loading.show();
-    try {
-      const net = NetTool.instance;
-      const path = kind === 'group' ? ApiPath.wishGroupRemove : ApiPath.wishItemRemove;
-      const reply = await net.post(path, { id: String(id) }, await net.getHeaders());
-      if (replyStatus(reply) === 1) {
+  /** Deletes one entry (a group in group mode, an item otherwise), then reads the form again. */
+  removeWishItem(kind: 'group' | 'item', id: number): Promise<boolean> {
+    return this.writes.run(async () => {
+      Loading.show();
+      const outcome = await (kind === 'group' ? wishApi.groupRemove(id) : wishApi.itemRemove(id));
+      if (outcome.ok) {
         Loading.showSuccess(s().delete_success_text);
         this.setState(() => {
           this.editing = false;
           this.pdfCache = null;
         });
-        void this.requestWishData(false);
-      } else {
-        const error = looseText(reply, 'error');
-        Loading.toast(error !== '' ? error : s().delete_failed_text);
+        await this.requestWishData(false);
+      } else if (outcome.kind !== 'stale') {
+        Loading.toast(outcome.message);
       }
-    } catch (e) {
-      debugLog(LOG_REMOVE_ERROR + errorText(e));
-      Loading.toast(s().delete_failed_text);
-    }
-    Loading.dismiss();
+      Loading.dismiss();
+    });
   }
 
-  async removeWishTable(): Promise<void> {
-    Loading.show();
-    try {
-      const net = NetTool.instance;
-      const reply = await net.post(ApiPath.wishRemove, { id: this.formId }, await net.getHeaders());
+  /** Deletes the whole form; the screen closes 100 ms after the answer. */
+  removeWishTable(): Promise<boolean> {
+    return this.writes.run(async () => {
+      Loading.show();
+      const outcome = await wishApi.remove(this.formId);
       Loading.dismiss();
-      if (replyStatus(reply) === 1) {
-        this.pdfCache = null;
+      if (!outcome.ok) return;
+      this.pdfCache = null;
+      await new Promise<void>((resolve) =>
         this.later(CLOSE_AFTER_DELETE_MS, () => {
           if (this.route) this.route.pop();
           else navigator.pop();
           Loading.showSuccess(s().delete_success_text);
-        });
-      }
-    } catch (e) {
-      Loading.dismiss();
-      debugLog(LOG_DETAIL_ERROR + errorText(e));
-    }
+          resolve();
+        }),
+      );
+    });
   }
 
   // ----- Renaming -----
@@ -442,24 +426,25 @@ export class _VolunteerFormPageState extends ScreenState {
       });
   };
 
-  async modfiyWishName(): Promise<void> {
+  /**
+   * "确定" of the rename dialog. The answer is applied 2 s after it arrives (also once the screen
+   * is gone: the stored copy of the active form must carry the new name); the rename holds its
+   * guard until then.
+   */
+  modfiyWishName(): Promise<boolean> {
     const id = this.formId;
     const name = this.nameController;
-    Loading.show();
-    try {
-      const net = NetTool.instance;
-      const reply = await net.post(ApiPath.wishUpdate, { id, name }, await net.getHeaders());
-      if (replyStatus(reply) !== 1) {
+    return this.writes.run(async () => {
+      Loading.show();
+      const stamp = stampEpoch();
+      const outcome = await wishApi.update(id, name);
+      if (!outcome.ok) {
         Loading.dismiss();
         return;
       }
-      // Applied later whether or not the screen is still shown: the stored copy of the active form
-      // must carry the new name either way.
-      setTimeout(() => this.applyRename(id, name), RENAME_APPLY_DELAY_MS);
-    } catch (e) {
-      Loading.dismiss();
-      debugLog(LOG_DETAIL_ERROR + errorText(e));
-    }
+      await new Promise((resolve) => setTimeout(resolve, RENAME_APPLY_DELAY_MS));
+      if (stamp.current) this.applyRename(id, name);
+    });
   }
 
   private applyRename(id: string, name: string): void {
@@ -482,28 +467,23 @@ export class _VolunteerFormPageState extends ScreenState {
 
   // ----- Export -----
 
-  async exportWishPdf(name: string, code: string): Promise<void> {
-    if (this.pdfCache) {
-      await sharePdf(name, this.pdfCache);
-      return;
-    }
-    Loading.show();
-    try {
-      const result = await downloadWishPdf(code);
-      if (result.ok) {
-        this.pdfCache = result.bytes;
-        Loading.dismiss();
-        await sharePdf(name, result.bytes);
-      } else {
-        Loading.dismiss();
-        Loading.toast('导出失败');
-        debugLog('status' in result ? LOG_PDF_STATUS + result.status : LOG_PDF_ERROR + result.failure);
+  /** "导出": the form's PDF to the share sheet (fetched once per shown version); one at a time. */
+  exportWishPdf(name: string, code: string): Promise<boolean> {
+    return this.exporting.run(async () => {
+      if (this.pdfCache) {
+        await sharePdf(name, this.pdfCache);
+        return;
       }
-    } catch (e) {
+      Loading.show();
+      const outcome = await wishApi.pdf(code);
       Loading.dismiss();
-      Loading.toast('导出失败');
-      debugLog(LOG_PDF_ERROR + errorText(e));
-    }
+      if (outcome.ok) {
+        this.pdfCache = outcome.data;
+        await sharePdf(name, outcome.data);
+      } else if (outcome.kind !== 'stale') {
+        Loading.toast(outcome.message);
+      }
+    });
   }
 }
 
