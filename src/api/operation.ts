@@ -102,5 +102,7 @@ export function errorCode(reply: JsonObject): string {
 
 /** A refusal that shows the server's text, or `fallback` when it sent none. */
 export function serverTextOr(text: string, fallback: string): Refusal {
-  return { message: text !== '' ? text : fallback, code: text };
+  // A bare number is a code for the log, not a text for the student.
+  const readable = text !== '' && !/^[-+]?\d+(\.\d+)?$/.test(text.trim());
+  return { message: readable ? text : fallback, code: text };
 }

@@ -137,8 +137,8 @@ export const wishApi = {
       path: ApiPath.wishClone,
       body: {},
       read: readDetail,
-      refusal: looseRefusal(() => ''),
-      failed: () => '',
+      refusal: looseRefusal(() => s().request_fail_text),
+      failed: () => s().request_fail_text,
     });
   },
 
@@ -149,8 +149,8 @@ export const wishApi = {
       path: ApiPath.wishUpdate,
       body: { id, name },
       read: nothing,
-      refusal: looseRefusal(() => ''),
-      failed: () => '',
+      refusal: looseRefusal(() => s().request_fail_text),
+      failed: () => s().request_fail_text,
     });
   },
 
@@ -161,8 +161,8 @@ export const wishApi = {
       path: ApiPath.wishRemove,
       body: { id },
       read: nothing,
-      refusal: looseRefusal(() => ''),
-      failed: () => '',
+      refusal: looseRefusal(() => s().delete_failed_text),
+      failed: () => s().delete_failed_text,
     });
   },
 
