@@ -9,7 +9,9 @@ import { WishListBean } from '../data/databean/WishListBean';
 import { WishDetailBean } from '../data/databean/WishDetailBean';
 import { ShareSheet } from '../platform/share';
 import { Settings } from '../platform/settings';
+import { changed } from '../platform/globalStore';
 import { fakeNet, type Reply } from '../../tests/fakeNet';
+import { done, fakeApi, held, unknown } from '../../tests/fakeApi';
 
 vi.mock('../platform/loading', () => ({
   Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), isShow: () => false },
@@ -141,7 +143,7 @@ describe('the forms of the mine tab', () => {
     state.detach();
   });
 
-  it('keeps the active id when no usable form is active, and empties it on an empty list', async () => {
+  it('keeps the active id when no usable form is active; an empty list empties it and the rows', async () => {
     UserInfors.activeWishId = '77';
     let data: Reply[] = [row(1, false), row(2, true, { province: '河北' })];
     fakeNet(() => ({ status: 1, data }));
@@ -153,8 +155,8 @@ describe('the forms of the mine tab', () => {
     state.lastWishListFetchMs = 0;
     await state.getWishListData();
     expect(UserInfors.activeWishId).toBe('');
-    // The rows shown stay.
-    expect(state.usableForms.map((r) => r.id)).toEqual([1]);
+    // An empty list empties the rows: no form that no longer exists stays shown.
+    expect([state.usableForms, state.unusableForms]).toEqual([[], []]);
     state.detach();
   });
 
@@ -205,6 +207,74 @@ describe('the forms of the mine tab', () => {
   });
 });
 
+describe('the mine tab shows what the server holds', () => {
+  const rows = (active: number, ...ids: number[]) =>
+    done(ids.map((id) => WishListBean.fromJson(row(id, id === active))));
+
+  it('after a failed list read it shows no empty view and reads again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const api = fakeApi({ 'wish.list': unknown(''), 'wish.detail': unknown('') });
+    const state = listen(new _MyPageState());
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.listRead, state.usableForms]).toEqual(['failed', []]);
+    api.answer('wish.list', rows(2, 1, 2));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([state.listRead, state.usableForms.map((r) => r.id), UserInfors.activeWishId]).toEqual([
+      'loaded',
+      [1, 2],
+      '2',
+    ]);
+    state.detach();
+  });
+
+  it('reads the list again when another screen names a new active form', async () => {
+    const api = fakeApi({ 'wish.list': rows(1, 1), 'wish.detail': unknown('') });
+    UserInfors.activeWishId = '1';
+    const state = listen(new _MyPageState());
+    await flush();
+    // A creation that ended late made form 11 active.
+    api.answer('wish.list', rows(11, 1, 11));
+    UserInfors.activeWishId = '11';
+    changed('activeWish');
+    await flush();
+    expect(state.usableForms.map((r) => [r.id, r.active])).toEqual([
+      [1, false],
+      [11, true],
+    ]);
+    state.detach();
+  });
+
+  it.each([
+    ['became active', 2, []],
+    ['stayed inactive', 1, [['使用按钮激活失败']]],
+  ])('a "使用" whose answer was lost: the form %s, the list tells', async (_what, serverActive, toasts) => {
+    const api = fakeApi({ 'wish.list': rows(1, 1, 2), 'wish.detail': unknown('') });
+    UserInfors.activeWishId = '1';
+    const state = listen(new _MyPageState());
+    await flush();
+    api.answer('wish.setActive', unknown('使用按钮激活失败'));
+    api.answer('wish.list', rows(serverActive, 1, 2));
+    vi.mocked(Loading.toast).mockClear();
+    await state.wishSetActive('2');
+    expect(UserInfors.activeWishId).toBe(String(serverActive));
+    expect(vi.mocked(Loading.toast).mock.calls).toEqual(toasts);
+    state.detach();
+  });
+
+  it('five quick taps on "使用" send one request', async () => {
+    const answer = held();
+    const api = fakeApi({ 'wish.list': rows(1, 1, 2), 'wish.detail': unknown('') });
+    const state = listen(new _MyPageState());
+    await flush();
+    api.answer('wish.setActive', () => answer.promise as never);
+    for (let i = 0; i < 5; i++) state.useForm(state.usableForms[1]);
+    answer.resolve(done(undefined));
+    await flush();
+    expect(api.argsOf('wish.setActive')).toEqual([['2']]);
+    state.detach();
+  });
+});
+
 describe('the user re-read of the mine tab', () => {
   it('is held back 3 s only while the account text is set, and applies a read profile', async () => {
     const post = fakeNet((path) => (path === ApiPath.gaokaoUser ? USER_REPLY : { status: 0, error: '' }));
@@ -238,7 +308,9 @@ describe('the user re-read of the mine tab', () => {
 
   it('refreshes when a screen above it closes: the user at once, the forms after 100 ms, the detail after 2 s', async () => {
     vi.useFakeTimers();
-    const post = fakeNet(() => ({ status: 0, error: '' }));
+    const post = fakeNet((path) =>
+      path === ApiPath.wishList ? { status: 1, data: [row(5, true)] } : { status: 0, error: '' },
+    );
     UserInfors.activeWishId = '5';
     const state = listen(new _MyPageState());
     await vi.advanceTimersByTimeAsync(600);
