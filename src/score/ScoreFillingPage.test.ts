@@ -597,6 +597,45 @@ describe('save', () => {
     expect(bodiesOf(ApiPath.wishCreate)).toHaveLength(2);
   });
 
+  it('a rank a lookup filled in for another score text is not saved ("60" then "600.5")', async () => {
+    serve(ApiPath.wishCreate, () => ({ status: 1, error: '', data: {} }));
+    const st = await open();
+    st.selectedProvince = GUANGDONG;
+    tapSubjects(st, '物理', '化学', '生物');
+    serve(ApiPath.yfyd, () => tableReply([{ score1: 60, score2: 60, rank1: 69000, rank2: 69265, cnt: 9 }]));
+    st.onScoreInput('6');
+    st.onScoreInput('60');
+    await flush();
+    expect(st.rankController.text).toBe('69265');
+    serve(ApiPath.yfyd, () => new Promise<Reply>(() => {}));
+    for (const text of ['600', '600.', '600.5']) st.onScoreInput(text);
+    st.onSaveTap();
+    await flush();
+    expect(bodiesOf(ApiPath.wishCreate)[0]).toMatchObject({ score: '600.5', rank: '' });
+  });
+
+  it('a save answered after the account changed writes nothing and opens nothing', async () => {
+    let answer!: (r: Reply) => void;
+    serve(ApiPath.wishCreate, () => new Promise<Reply>((resolve) => (answer = resolve)));
+    UserInfors.activeWishId = '8';
+    UserInfors.yfydRank = 1234;
+    const st = await ready('501', '250');
+    const replace = vi.spyOn(navigator, 'replace');
+    st.onSaveTap();
+    await flush();
+    UserInfors.resetUserState();
+    UserInfors.setToken('other');
+    UserInfors.activeWishId = '9';
+    UserInfors.yfydRank = 4321;
+    answer({ status: 1, error: '', data: {} });
+    await flush();
+    expect([UserInfors.activeWishId, UserInfors.yfydRank]).toEqual(['9', 4321]);
+    expect(bodiesOf(ApiPath.gaokaoUser)).toHaveLength(0);
+    expect(replace).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(st.isSaving).toBe(false);
+  });
+
   it('with two subjects the button is half transparent and a tap sends nothing', async () => {
     const st = await open();
     await profile(st, '501', '物理', '化学');
