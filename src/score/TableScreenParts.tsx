@@ -3,6 +3,7 @@
 // picture of an empty table.
 import { DownFill } from 'antd-mobile-icons';
 import type { AnyRoute } from '../platform/navigator';
+import { s } from '../language/generated/l10n';
 import './TableScreenParts.css';
 
 /** The header picture and the title bar with the back button; shown from the first frame. */
@@ -42,6 +43,20 @@ export function DropDown({ text, testId, onTap }: { text: string; testId: string
       <span>{text}</span>
       <DownFill className="qm-dropdown-arrow" />
     </button>
+  );
+}
+
+/** The filters of a table screen could not be loaded: the picture, why, and a way to try again. */
+export function TableLoadFailed({ testId, onRetry }: { testId: string; onRetry: () => void }) {
+  const t = s();
+  return (
+    <div className="qm-table-failed" data-testid={testId + '-failed'}>
+      <EmptyPicture />
+      <div>{t.request_fail_text}</div>
+      <button type="button" className="qm-table-retry" data-testid={testId + '-retry'} onClick={onRetry}>
+        {t.again_get_text}
+      </button>
+    </div>
   );
 }
 

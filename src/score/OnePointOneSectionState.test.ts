@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _OnePointOneSectionPageState, isUsersOwnTable, rangeText } from './OnePointOneSectionPage';
+import { _OnePointOneSectionPageState, isUsersOwnTable, rangeText } from './OnePointOneSectionState';
 import { ScoreRankHelper, generateScoreCurve } from './ScoreRankHelper';
 import { ApiPath, NetTool } from '../utils/NetTool';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
@@ -28,6 +28,11 @@ const ROWS = [
   { score1: 602, score2: 603, rank1: 10001, rank2: 11000, cnt: 1000 },
   { score1: 604, score2: 749, rank1: 2, rank2: 10000, cnt: 9999 },
   { score1: 750, score2: 750, rank1: 1, rank2: 1, cnt: 1 },
+];
+
+const NEWER_ROWS = [
+  { score1: 500, score2: 500, rank1: 2, rank2: 9, cnt: 8 },
+  { score1: 700, score2: 750, rank1: 1, rank2: 1, cnt: 1 },
 ];
 
 const tableReply = (rows: unknown = ROWS, year: unknown = 2025): Reply => ({
@@ -160,13 +165,18 @@ describe('first load', () => {
     expect(st.tableRows).toHaveLength(ROWS.length);
   });
 
-  it('a failed filter load still asks for the table of the selection as it was', async () => {
-    handlers[ApiPath.yfydFilters] = () => ({ status: 0, error: 'X', data: null });
+  it('a failed filter load shows the failure view, asks for no table, and "重新获取" loads again', async () => {
+    const filters = handlers[ApiPath.yfydFilters];
+    handlers[ApiPath.yfydFilters] = () => '<html>502</html>' as never;
     const st = await open();
-    expect(UserInfors.provinces).toEqual([]);
-    expect(bodiesOf(ApiPath.yfyd)).toEqual([{ province: '广东', year: '', type: '' }]);
-    expect(st.selectedProvince).toBe('广东');
+    expect([st.filtersFailed, st.provinces, bodiesOf(ApiPath.yfyd)]).toEqual([true, [], []]);
     expect(Loading.toast).not.toHaveBeenCalled();
+    handlers[ApiPath.yfydFilters] = filters;
+    st.retryFilters();
+    await flush();
+    expect(st.filtersFailed).toBe(false);
+    expect(st.provinces.length).toBeGreaterThan(0);
+    expect(bodiesOf(ApiPath.yfyd)).toHaveLength(1);
   });
 });
 
@@ -326,8 +336,8 @@ describe('choosing', () => {
     // 北京 has no 2020 table: the lists are built for its newest year all the same.
     st.filterProvinceYearType('北京', st.selectedYear, st.selectedType);
     await flush();
-    expect(UserInfors.yearList).toEqual(['2025']);
-    expect(UserInfors.subjectCategories).toEqual(['综合']);
+    expect(st.yearList).toEqual(['2025']);
+    expect(st.subjectCategories).toEqual(['综合']);
     expect([st.selectedProvince, st.selectedYear, st.selectedType]).toEqual(['北京', '2025', '综合']);
     expect(bodiesOf(ApiPath.yfyd).at(-1)).toEqual({ province: '北京', year: '2025', type: '综合' });
   });
@@ -341,24 +351,53 @@ describe('choosing', () => {
     st.filterProvinceYearType('广东', '2020', '历史类');
     await flush();
     expect([st.selectedYear, st.selectedType]).toEqual(['2020', '理科']);
-    expect(UserInfors.subjectCategories).toEqual(['理科', '文科']);
-    expect(UserInfors.provinces).toEqual(['北京', '广东', '新疆']);
+    expect(st.subjectCategories).toEqual(['理科', '文科']);
+    expect(st.provinces).toEqual(['北京', '广东', '新疆']);
   });
 
-  it('rebuilds the shared option lists but never the global selection', async () => {
+  it("browsing keeps its lists to itself: the next opening starts from the student's own table", async () => {
     treeLoaded();
+    const shared = [[...UserInfors.provinces], [...UserInfors.yearList], [...UserInfors.subjectCategories]];
     const st = await open();
     const v = areaVersion('yfyd');
     st.filterProvinceYearType('新疆', '', '');
     await flush();
-    expect(areaVersion('yfyd')).toBeGreaterThan(v);
-    expect(UserInfors.yearList).toEqual(['2025']);
-    expect(UserInfors.subjectCategories).toEqual(['理科', '文科']);
+    st.filterProvinceYearType('新疆', '2025', '文科');
+    await flush();
+    expect([st.yearList, st.subjectCategories]).toEqual([['2025'], ['理科', '文科']]);
+    expect(areaVersion('yfyd')).toBe(v);
+    expect([UserInfors.provinces, UserInfors.yearList, UserInfors.subjectCategories]).toEqual(shared);
     expect([AppGlobals.yfydFilterProvince, AppGlobals.yfydFilterYear, AppGlobals.yfydFilterType]).toEqual([
       '广东',
       '2025',
       '历史类',
     ]);
+    st.detach();
+    const again = await open();
+    expect([again.selectedProvince, again.selectedYear, again.selectedType]).toEqual([
+      '广东',
+      '2025',
+      '物理类',
+    ]);
+    expect(again.subjectCategories).toEqual(shared[2]);
+    expect(bodiesOf(ApiPath.yfyd).at(-1)).toEqual({ province: '广东', year: '2025', type: '物理类' });
+  });
+
+  it("only the newest choice's table is shown, whichever answer comes last", async () => {
+    treeLoaded();
+    const st = await open();
+    const pending: Array<{ body: Record<string, unknown>; answer: (r: Reply) => void }> = [];
+    handlers[ApiPath.yfyd] = (body) => new Promise<Reply>((answer) => pending.push({ body, answer }));
+    st.filterProvinceYearType('广东', '2020', '');
+    st.filterProvinceYearType('广东', '2025', '');
+    await flush();
+    expect(pending.map((p) => p.body.year)).toEqual(['2020', '2025']);
+    pending[1].answer(tableReply(NEWER_ROWS));
+    await flush();
+    pending[0].answer(tableReply());
+    await flush();
+    expect(st.selectedYear).toBe('2025');
+    expect(st.tableRows.map((r) => r.score1)).toEqual([...NEWER_ROWS].reverse().map((r) => r.score1));
   });
 
   it('does nothing without a tree', async () => {

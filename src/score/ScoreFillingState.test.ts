@@ -5,7 +5,7 @@ import {
   _ScoreFillingPageState,
   numberInputFilter,
   rankRangeOf,
-} from './ScoreFillingPage';
+} from './ScoreFillingState';
 import { ApiPath, NetTool } from '../utils/NetTool';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { ProvinceNetTool } from '../data/ProvinceNetTool';
