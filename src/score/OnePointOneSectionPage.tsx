@@ -91,9 +91,11 @@ function YFYDRows({
 /** The table card: the pinned title and column header over the rows. Drawn again only with new rows. */
 const YFYDTableSection = memo(function YFYDTableSection({
   rows,
+  loaded,
   scrollRef,
 }: {
   rows: readonly CNYFYDBean[];
+  loaded: boolean;
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
   const t = s();
@@ -111,6 +113,7 @@ const YFYDTableSection = memo(function YFYDTableSection({
     };
   }, [rows]);
   if (rows.length === 0) {
+    if (!loaded) return null;
     return (
       <div className="qm-yfyd-empty" data-testid="yfyd-empty">
         <EmptyPicture />
@@ -239,7 +242,7 @@ export function OnePointOneSectionPage() {
                   : null
               }
             />
-            <YFYDTableSection rows={state.tableRows} scrollRef={scrollRef} />
+            <YFYDTableSection rows={state.tableRows} loaded={state.tableLoaded} scrollRef={scrollRef} />
             <div className="qm-yfyd-end" />
           </div>
         </>

@@ -105,14 +105,15 @@ describe('table screen view', () => {
     expect(screen.getByTestId(id + '-title').textContent).toBe(id === 'yfyd' ? '一分一段' : '省批次线');
   });
 
-  it('the batch table is titled with the screen title and shows the empty view in its header', async () => {
+  it('without filters the batch table is titled, offers to load again and shows no empty view', async () => {
     answers[ApiPath.spxFilters] = async () => ({ status: 0, data: null });
     render(<ProvinceBatchLinePage />);
     await act(flush);
     const card = screen.getByTestId('batch-card');
     expect(card.querySelector('.qm-batch-title')?.textContent).toBe('省批次线');
     expect(screen.getByTestId('batch-head').className).toContain('qm-batch-head-empty');
-    expect(screen.getByTestId('batch-empty').textContent).toBe('暂未查到数据');
+    expect(screen.queryByTestId('batch-empty')).toBeNull();
+    expect(screen.getByTestId('batch-retry').textContent).toBe('重新获取');
     expect(screen.getByTestId('batch-province').textContent).toBe('北京');
     expect(screen.getByTestId('batch-year').textContent).toBe('年份');
     expect(screen.getByTestId('batch-type').textContent).toBe('综合');

@@ -93,6 +93,8 @@ export class _OnePointOneSectionPageState extends ScreenState {
   subjectCategories: string[] = [];
   /** The filters could not be loaded: the screen offers to load them again. */
   filtersFailed = false;
+  /** A table load has ended: from then on an empty table shows as empty. */
+  tableLoaded = false;
   /** The table loads: only the answer of the newest choice is shown. */
   private readonly tables = new NewestWins();
 
@@ -232,6 +234,7 @@ export class _OnePointOneSectionPageState extends ScreenState {
       if (typeof performance !== 'undefined') performance.mark(YFYD_READ_MARK);
       this.keepTable(sel, outcome.data);
     }
+    if (this.mounted && !this.tableLoaded) this.setState(() => (this.tableLoaded = true));
     Loading.dismiss();
   }
 

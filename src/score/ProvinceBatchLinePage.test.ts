@@ -255,3 +255,22 @@ describe('choosing', () => {
     expect([st.currentYear, st.currentType]).toEqual(['2020', '理科']);
   });
 });
+
+describe('newest choice', () => {
+  it("shows only the newest choice's lines, whichever answer comes last", async () => {
+    const st = await open();
+    const pending: Array<{ body: Record<string, unknown>; answer: (r: Record<string, unknown>) => void }> = [];
+    handlers[ApiPath.spx] = (body) => new Promise((answer) => pending.push({ body, answer }));
+    st.filterProvinceYearType('广东', '2020', '');
+    st.filterProvinceYearType('广东', '2023', '');
+    await flush();
+    expect(pending.map((p) => p.body.year)).toEqual(['2020', '2023']);
+    pending[1].answer({ status: 1, error: '', data: [LINES[1]] });
+    await flush();
+    pending[0].answer({ status: 1, error: '', data: LINES });
+    await flush();
+    expect(st.currentYear).toBe('2023');
+    expect(st.tableRows.map((r) => r.batch)).toEqual(['特殊类型招生控制线']);
+    expect(Loading.dismiss).toHaveBeenCalled();
+  });
+});

@@ -8,7 +8,6 @@ import { UserInfors } from '../user/UserInfors';
 import { _ScoreFillingPageState } from './ScoreFillingState';
 import './ScoreFillingPage.css';
 
-
 const SubjectCells = memo(function SubjectCells({
   names,
   selected,
