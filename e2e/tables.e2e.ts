@@ -242,15 +242,20 @@ describe('the table screens in the browser', () => {
     await page.screenshot({ path: `${SHOTS}/batch-390x844.png` });
   });
 
-  it('the batch screen: a failing filter list shows the empty table, no toast, no overlay', async () => {
+  it('the batch screen: a failing filter list says so and 重新获取 loads it; no toast, no overlay', async () => {
     await env.fail('/api/gaokao/spx-filters', { mode: 'nonjson', body: '<html>' });
     const page = await openBatch();
-    await page.getByTestId('batch-empty').waitFor();
-    assert.equal(await text(page, 'batch-empty'), '暂未查到数据');
+    await page.getByTestId('batch-failed').waitFor();
+    assert.equal(await page.getByTestId('batch-empty').count(), 0);
     assert.equal(await text(page, 'batch-year'), '年份');
     assert.equal(await text(page, 'batch-type'), '综合');
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/batch-empty-390x844.png` });
+    await page.screenshot({ path: `${SHOTS}/batch-failed-390x844.png` });
+    await page.getByTestId('batch-retry').tap();
+    await page.getByTestId('batch-failed').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="batch-year"]')?.textContent !== '年份',
+    );
     await page.getByTestId('batch-back').tap();
     await page.getByTestId('batch-page').waitFor({ state: 'detached' });
   });

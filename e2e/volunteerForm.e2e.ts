@@ -311,6 +311,39 @@ describe('wish-form screen in the browser', () => {
     assert.equal(await cells.nth(1).getByTestId('mine-form-badge').count(), 0);
   });
 
+  it('a creation that ends after the student went back: the tab then shows the new form in use', async () => {
+    const token = await createUser(env, { score: BEIJING_600 });
+    const old = await seedForm(env, token, { name: '旧表', items: items(1) });
+    const page = await openMine(env, token);
+    await page.locator(`[data-testid="mine-form-cell"][data-id="${old.wishId}"]`).waitFor();
+    await env.fail('/api/gaokao/wish/clone', { mode: 'delay', ms: 3000 });
+    await page.getByTestId('mine-new-form').tap();
+    await page.waitForTimeout(800);
+    await page.goBack();
+    await page.getByTestId('mine-page').waitFor();
+    // The tab read its list at once (the old form still active); the creation ends at 3 s.
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="mine-form-cell"]').length === 2,
+      undefined,
+      { timeout: 8000 },
+    );
+    const cells = page.getByTestId('mine-usable-forms').getByTestId('mine-form-cell');
+    await page.waitForFunction(
+      (oldId) => {
+        const badge = document.querySelector('[data-testid="mine-form-badge"]');
+        const cell = badge?.closest('[data-testid="mine-form-cell"]');
+        return cell !== null && cell !== undefined && cell.getAttribute('data-id') !== String(oldId);
+      },
+      old.wishId,
+      { timeout: 5000 },
+    );
+    assert.match(await cells.first().innerText(), /我的志愿表2/);
+    // The old form can be made active again from the tab.
+    const oldCell = page.locator(`[data-testid="mine-form-cell"][data-id="${old.wishId}"]`);
+    assert.equal(await oldCell.getByTestId('mine-form-badge').count(), 0);
+    await page.screenshot({ path: `${SHOTS}/vf-late-creation-mine.png` });
+  });
+
   it('orders groups by their "排序" handle and saves the group ids', async () => {
     const token = await createUser(env, { score: BEIJING_600 });
     await seedForm(env, token, { name: '组表', items: items(3) });

@@ -204,7 +204,6 @@ export function ProvinceBatchLinePage() {
   return (
     <div className="qm-table-page" data-testid="batch-page">
       <TableTitleBar title={t.home_module_one_title} route={route} testId="batch" />
-      {state.filtersFailed && <TableLoadFailed testId="batch" onRetry={state.retryFilters} />}
       <div className="qm-table-selectors">
         <DropDown
           text={state.currentProvince || t.province_text}
@@ -223,6 +222,7 @@ export function ProvinceBatchLinePage() {
         />
       </div>
       <div className="qm-batch-body">
+        {state.filtersFailed && <TableLoadFailed testId="batch" onRetry={state.retryFilters} />}
         <div className="qm-batch-card" data-testid="batch-card">
           <div className="qm-batch-title">{t.home_module_one_title}</div>
           <div
