@@ -7,7 +7,8 @@ import { pdfLines } from './wishPdf';
 import type { GaokaoScore, UserRow } from './accounts';
 import { ApiPath, NetTool } from '../src/utils/NetTool';
 import { UserInfors } from '../src/user/UserInfors';
-import { downloadWishPdf, wishPdfUrl } from '../src/score/wish/wishPdfExport';
+import { wishApi, wishPdfUrl } from '../src/api/wish';
+import { clearDebugLines, debugLines } from '../src/platform/log';
 import { WishDetailBeanParse } from '../src/data/databean/WishDetailBeanParse';
 import { BEIJING_640 as BEIJING, standInClient, startStandIn, stopStandIn } from '../tests/standIn';
 
@@ -182,7 +183,7 @@ describe('wish-form editing endpoints', () => {
     const r = await fetch(`${base}/__test/pdf-requests`, { method: 'POST' });
     const before = ((await r.json()) as { requests: unknown[] }).requests.length;
     expect(wishPdfUrl(code, base)).toBe(`${base}/api/gaokao/wish/pdf?tid=7&code=${code}`);
-    const got = await downloadWishPdf(code);
+    const got = await wishApi.pdf(code);
     expect(got.ok).toBe(true);
     const { requests } = (await (await fetch(`${base}/__test/pdf-requests`, { method: 'POST' })).json()) as {
       requests: Array<{ query: string; headers: Record<string, string> }>;
@@ -196,11 +197,15 @@ describe('wish-form editing endpoints', () => {
     expect(JSON.stringify(last.headers)).not.toContain(user.token!);
   });
 
-  it('answers the status of another answer and the kind of a transport failure, without the address', async () => {
-    expect(await downloadWishPdf('nope')).toEqual({ ok: false, status: 404 });
+  it('logs the status of another answer and the kind of a transport failure, without the address', async () => {
+    clearDebugLines();
+    expect(await wishApi.pdf('nope')).toMatchObject({ ok: false, kind: 'unknown', message: '导出失败' });
+    expect(debugLines().join('\n')).toContain('请求失败，状态码：404');
     NetTool.setInstanceForTests(new NetTool({ baseUrl: 'http://127.0.0.1:9' }));
-    const failed = await downloadWishPdf('secretcode');
+    const failed = await wishApi.pdf('secretcode');
     expect(failed.ok).toBe(false);
-    expect(JSON.stringify(failed)).not.toMatch(/secretcode|127\.0\.0\.1/);
+    const log = debugLines().join('\n');
+    expect(log).toContain('下载 PDF 失败: ');
+    expect(JSON.stringify(failed) + log).not.toMatch(/secretcode|127\.0\.0\.1/);
   });
 });
