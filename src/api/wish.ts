@@ -6,12 +6,22 @@ import { loadHttpLibrary } from '../utils/httpLibrary';
 import { Settings } from '../platform/settings';
 import { debugLog } from '../platform/log';
 import { s } from '../language/generated/l10n';
-import { looseText, objectList, requiredText, strictInt, strictText, type JsonObject } from '../data/reading';
+import {
+  asObject,
+  objectList,
+  ReadError,
+  requireKey,
+  requiredInt,
+  requiredText,
+  strictInt,
+  strictText,
+  type JsonObject,
+} from '../data/reading';
 import { WishListBean } from '../data/databean/WishListBean';
 import { WishDetailBeanParse } from '../data/databean/WishDetailBeanParse';
 import type { WishDetailBean } from '../data/databean/WishDetailBean';
 import type { WishListDetailBean } from '../data/databean/WishListDetailBean';
-import { perform, serverTextOr, type Refusal } from './operation';
+import { errorCode, isShowableText, perform, serverTextOr, type Refusal } from './operation';
 import { STALE, done, unknown, type Outcome } from './outcome';
 import { stampEpoch } from './epoch';
 
@@ -46,8 +56,7 @@ export interface ScoreSave {
 export function addRefusalText(error: string): string {
   if (error === 'GK_GROUP_WISH_ITEM_LIMIT') return s().major_group_tianbao_tip;
   if (error === 'GK_COUNT_LIMIT_TOTAL') return '志愿数量已达上限';
-  if (error !== '') return error;
-  return s().major_add_failed_text;
+  return isShowableText(error) ? error : s().major_add_failed_text;
 }
 
 /** The body of "/api/gaokao/wish/item/add": ten texts in this order. */
@@ -72,14 +81,21 @@ export function wishPdfUrl(code: string, base: string = NetTool.instance.baseUrl
   return `${base.replace(/\/$/, '')}${ApiPath.wishPdf}?${query.toString()}`;
 }
 
-/** A refusal that shows the server's "error" in its text form, or `fallback`. */
-const looseRefusal =
+/**
+ * A refusal that shows the server's "error" when it is a text that says something, or `fallback`
+ * (a number, a missing or a null "error" never reaches the screen).
+ */
+const textRefusal =
   (fallback: () => string) =>
   (reply: JsonObject): Refusal =>
-    serverTextOr(looseText(reply, 'error'), fallback());
+    serverTextOr(errorCode(reply), fallback());
 
-const readDetail = (reply: JsonObject): WishDetailBean =>
-  WishDetailBeanParse.parseWishDetailData(reply['data']);
+/** A form's detail; one without its id is no form the screens could act on, and fails the reading. */
+const readDetail = (reply: JsonObject): WishDetailBean => {
+  const data = asObject(requireKey(reply, 'data'), 'data');
+  requiredInt(data, 'id');
+  return WishDetailBeanParse.parseWishDetailData(data);
+};
 const nothing = (): void => undefined;
 
 export const wishApi = {
@@ -137,7 +153,7 @@ export const wishApi = {
       path: ApiPath.wishClone,
       body: {},
       read: readDetail,
-      refusal: looseRefusal(() => ''),
+      refusal: textRefusal(() => ''),
       failed: () => '',
     });
   },
@@ -149,7 +165,7 @@ export const wishApi = {
       path: ApiPath.wishUpdate,
       body: { id, name },
       read: nothing,
-      refusal: looseRefusal(() => ''),
+      refusal: textRefusal(() => ''),
       failed: () => '',
     });
   },
@@ -161,7 +177,7 @@ export const wishApi = {
       path: ApiPath.wishRemove,
       body: { id },
       read: nothing,
-      refusal: looseRefusal(() => ''),
+      refusal: textRefusal(() => ''),
       failed: () => '',
     });
   },
@@ -180,7 +196,8 @@ export const wishApi = {
 
   /**
    * Adds one major to the form `wishId`; `content` is the compact JSON text of its content object.
-   * An absent or null "status" counts as a refusal; any other non-integer fails the reading.
+   * An absent or null "status" with a text "error" counts as a refusal; any other non-integer, or no
+   * status and no text saying no, fails the reading (the server may have added it).
    */
   itemAdd(wishId: string, item: WishListDetailBean, content: string): Promise<Outcome<void>> {
     return perform({
@@ -190,7 +207,10 @@ export const wishApi = {
       accepted: (reply) => strictInt(reply, 'status') === 1,
       read: nothing,
       refusal: (reply) => {
-        const error = looseText(reply, 'error');
+        if ((reply['status'] ?? null) === null && typeof reply['error'] !== 'string') {
+          throw new ReadError('a reply without a status that says nothing');
+        }
+        const error = errorCode(reply);
         return { message: addRefusalText(error), code: error };
       },
       failed: () => s().major_add_failed_text,
@@ -261,7 +281,7 @@ function removeEntry(path: string, id: number): Promise<Outcome<void>> {
       return { id: String(id) };
     },
     read: nothing,
-    refusal: looseRefusal(() => s().delete_failed_text),
+    refusal: textRefusal(() => s().delete_failed_text),
     failed: () => s().delete_failed_text,
   });
 }
@@ -272,7 +292,7 @@ function sortEntries(path: string, idList: readonly number[]): Promise<Outcome<v
     path,
     body: { idList: [...idList] },
     read: nothing,
-    refusal: looseRefusal(() => s().save_failed_text),
+    refusal: textRefusal(() => s().save_failed_text),
     failed: () => s().save_failed_text,
   });
 }
