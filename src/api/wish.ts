@@ -36,6 +36,15 @@ export const PDF_STATUS_PREFIX = '请求失败，状态码：';
 export const PDF_FAILURE_PREFIX = '下载 PDF 失败: ';
 
 export const PDF_TIMEOUT_MS = 10_000;
+/** The log's word for an answer of status 200 whose bytes are not a PDF. */
+export const NOT_PDF = 'NOT_PDF';
+
+const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+/** Whether `bytes` begin with the signature of a PDF file, "%PDF-". */
+export function hasPdfSignature(bytes: Uint8Array): boolean {
+  return bytes.length >= PDF_SIGNATURE.length && PDF_SIGNATURE.every((b, i) => bytes[i] === b);
+}
 /** The refusals of the score save that have a text of their own (the daily limits open a dialog). */
 export const DAILY_LIMIT_ERRORS: ReadonlySet<string> = new Set(['GK_COUNT_LIMIT_DAILY', 'GK_FREQ_LIMIT']);
 export const TOTAL_LIMIT_ERROR = 'GK_COUNT_LIMIT_TOTAL';
@@ -240,7 +249,8 @@ export const wishApi = {
   /**
    * GETs the PDF of the form with `code` on a fresh HTTP client (none of the server client's base
    * options or headers: no signature and no token anywhere in the request). Only the bytes of an
-   * HTTP 200 are an answer; the log gets the status or the kind of failure, never the address.
+   * HTTP 200 that begin with "%PDF-" are an answer; the log gets the status or the kind of failure,
+   * never the address.
    */
   async pdf(code: string): Promise<Outcome<Uint8Array>> {
     const failed = '导出失败';
@@ -268,7 +278,13 @@ export const wishApi = {
       debugLog(PDF_STATUS_PREFIX + response.status);
       return unknown(failed);
     }
-    return done(new Uint8Array(response.data));
+    const bytes = new Uint8Array(response.data);
+    if (!hasPdfSignature(bytes)) {
+      // An error page or a gateway's answer with status 200 is not the form's PDF.
+      debugLog(PDF_FAILURE_PREFIX + NOT_PDF);
+      return unknown(failed);
+    }
+    return done(bytes);
   },
 };
 

@@ -5,6 +5,7 @@ import { ShareSheet, safeFileName } from '../../platform/share';
 import { debugLog } from '../../platform/log';
 import { NetTool } from '../../utils/NetTool';
 import { loadHttpLibrary } from '../../utils/httpLibrary';
+import { NOT_PDF, hasPdfSignature } from '../../api/wish';
 
 export const PDF_TIMEOUT_MS = 10_000;
 export const LOG_PDF_STATUS = '请求失败，状态码：';
@@ -24,9 +25,9 @@ export type PdfDownload =
   { ok: true; bytes: Uint8Array } | { ok: false; status: number } | { ok: false; failure: string };
 
 /**
- * GETs the PDF of the form with `code`. Answers the bytes of an HTTP 200, the status of any other
- * answer, or the kind of a transport failure or time-out (never the address or the query). Never
- * rejects.
+ * GETs the PDF of the form with `code`. Answers the bytes of an HTTP 200 that begin with "%PDF-",
+ * the status of any other answer, "NOT_PDF" for other bytes, or the kind of a transport failure or
+ * time-out (never the address or the query). Never rejects.
  */
 export async function downloadWishPdf(code: string): Promise<PdfDownload> {
   const axios = await loadHttpLibrary().catch(() => null);
@@ -44,7 +45,9 @@ export async function downloadWishPdf(code: string): Promise<PdfDownload> {
     return { ok: false, failure: axios.isAxiosError(e) ? (e.code ?? 'ERR_UNKNOWN') : 'ERR_UNKNOWN' };
   }
   if (response.status !== 200) return { ok: false, status: response.status };
-  return { ok: true, bytes: new Uint8Array(response.data) };
+  const bytes = new Uint8Array(response.data);
+  if (!hasPdfSignature(bytes)) return { ok: false, failure: NOT_PDF };
+  return { ok: true, bytes };
 }
 
 /** "{name or 志愿表}.pdf" in the cache directory, handed to the share sheet; failures only reach the log. */
