@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fail, type Envelope } from './envelope';
-import { TestControl, type FailMode } from './testControl';
+import { TestControl, retyped, type BadReply, type FailMode } from './testControl';
 import { compressedDirOf } from './compressedDir';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -121,6 +121,13 @@ export class DevServer {
       this.seen.push(p);
       if (this.opts.logRequests && !this.opts.quiet) console.log(`${ctx.method} ${p}`);
       const armed = this.opts.testControl ? this.control.take(p) : undefined;
+      if (armed?.mode === 'applied') {
+        // The route runs (a route that writes its own reply, a file or a page, changes nothing and
+        // is left out), and a bad reply goes in place of its own.
+        const reply = handler ? await handler(ctx) : null;
+        if (armed.delayMs) await new Promise((r) => setTimeout(r, armed.delayMs));
+        return sendBadReply(res, armed, reply);
+      }
       if (armed && (await this.applyFailure(armed, res))) return;
       if (rawHandler) return rawHandler(ctx, res);
       const reply = await handler!(ctx);
@@ -155,6 +162,8 @@ export class DevServer {
         sendJson(res, m.status ?? 200, m.body);
         return true;
       case 'stream':
+        return false;
+      case 'applied':
         return false;
     }
   }
@@ -281,6 +290,26 @@ export function send(res: http.ServerResponse, status: number, type: string, bod
 
 export function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
+}
+
+/** Sends `bad` in place of the route's own reply `reply`. */
+function sendBadReply(res: http.ServerResponse, bad: BadReply, reply: unknown): void {
+  switch (bad.reply) {
+    case 'html':
+      return send(res, 200, 'text/html', bad.body ?? '<html><body>502 Bad Gateway</body></html>');
+    case 'json':
+      return sendJson(res, bad.status ?? 200, bad.body);
+    case 'retype':
+      return sendJson(res, 200, retyped(reply));
+    case 'drop':
+      res.socket?.destroy();
+      return;
+    case 'hang': {
+      const timer = setTimeout(() => res.socket?.destroy(), bad.ms ?? 60_000);
+      res.on('close', () => clearTimeout(timer));
+      return;
+    }
+  }
 }
 
 /** Sends a JSON reply in `chunks` pieces, `everyMs` apart, as one chunked response. */

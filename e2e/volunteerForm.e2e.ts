@@ -286,6 +286,32 @@ describe('wish-form screen in the browser', () => {
     );
   });
 
+  it('an HTML page with status 200 in place of the PDF: 导出失败 and nothing shared', async () => {
+    const init = async (page: Page) => {
+      await page.evaluate(`
+        window.__shared = [];
+        navigator.canShare = () => true;
+        navigator.share = async () => { window.__shared.push(1); };
+      `);
+    };
+    const { page } = await openForm(env, { init });
+    await env.fail('/api/gaokao/wish/pdf', {
+      mode: 'nonjson',
+      body: '<html><body>502 Bad Gateway</body></html>',
+    });
+    await page.getByTestId('vf-export').tap();
+    await toast(page, '导出失败');
+    await page.waitForTimeout(300);
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length),
+      0,
+    );
+
+    // Nothing was kept: the next export asks again and shares the real file.
+    await page.getByTestId('vf-export').tap();
+    await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length === 1);
+  });
+
   it('"新建志愿表" clones a new active form; back on the mine tab it shows in use', async () => {
     const token = await createUser(env, { score: BEIJING_600 });
     const old = await seedForm(env, token, { name: '旧表', items: items(1) });
