@@ -419,4 +419,71 @@ describe('wish-form screen in the browser', () => {
     await cell.waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('mine-form-cell').count(), 1);
   });
+
+  // The server acts, then its reply cannot be read (an HTML page with status 200): what the server
+  // holds, read again, decides what shows.
+  const APPLIED_HTML = { mode: 'applied', reply: 'html', body: '<html><body>502</body></html>' };
+
+  it('an order save applied behind an unreadable reply: 保存成功 and the new order', async () => {
+    const { page, itemIds } = await openForm(env);
+    await page.getByTestId('vf-edit').tap();
+    await dragBelow(page, 0, 3);
+    const moved = [itemIds[1], itemIds[2], itemIds[3], itemIds[0]];
+    await env.fail('/api/gaokao/wish/item/sort', APPLIED_HTML);
+    await page.getByTestId('vf-save').tap();
+    await toast(page, '保存成功');
+    await page.getByTestId('vf-bar-in-use').waitFor();
+    assert.deepEqual(await rowIds(page), moved);
+  });
+
+  it('an entry deletion applied behind an unreadable reply: 删除成功! and the entry gone', async () => {
+    const { page, itemIds } = await openForm(env, { n: 2 });
+    await page.getByTestId('vf-edit').tap();
+    await env.fail('/api/gaokao/wish/item/remove', APPLIED_HTML);
+    await page.getByTestId('vf-delete').first().tap();
+    await page.locator('.qm-confirm-ok').tap();
+    await toast(page, '删除成功!');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="vf-row"]').length === 1);
+    assert.deepEqual(await rowIds(page), [itemIds[1]]);
+  });
+
+  it('a rename applied behind an unreadable reply: 编辑成功 and the new name', async () => {
+    const { page } = await openForm(env);
+    await page.getByTestId('vf-edit').tap();
+    await page.getByTestId('vf-rename').tap();
+    await page.getByTestId('vf-rename-input').fill('新名字');
+    await env.fail('/api/gaokao/wish/update', APPLIED_HTML);
+    await page.locator('.adm-dialog').getByText('确定').tap();
+    await toast(page, '编辑成功');
+    await page.locator('.adm-dialog').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('vf-name').innerText(), '新名字');
+  });
+
+  it('"新建志愿表" applied behind an unreadable reply shows the new form in use', async () => {
+    const token = await createUser(env, { score: BEIJING_600 });
+    const old = await seedForm(env, token, { name: '旧表', items: items(1) });
+    const page = await openMine(env, token);
+    await page.locator(`[data-testid="mine-form-cell"][data-id="${old.wishId}"]`).waitFor();
+    await env.fail('/api/gaokao/wish/clone', APPLIED_HTML);
+    await page.getByTestId('mine-new-form').tap();
+    await page.getByTestId('vf-name').waitFor();
+    assert.equal(await page.getByTestId('vf-name').innerText(), '我的志愿表2');
+    assert.equal(await page.getByTestId('vf-tag').innerText(), '使用中');
+  });
+
+  it('a form deletion applied behind an unreadable reply closes the screen: 删除成功!', async () => {
+    const token = await createUser(env, { score: HEBEI_600 });
+    const gone = await seedForm(env, token, { name: '要删的表', items: items(1) });
+    await seedForm(env, token, { name: '留下的表' });
+    const page = await openMine(env, token);
+    const cell = page.locator(`[data-testid="mine-form-cell"][data-id="${gone.wishId}"]`);
+    await cell.getByTestId('mine-form-view').tap();
+    await page.getByTestId('vf-bar-inactive').waitFor();
+    await env.fail('/api/gaokao/wish/remove', APPLIED_HTML);
+    await page.getByTestId('vf-delete-form').tap();
+    await page.locator('.qm-confirm-ok').tap();
+    await page.getByTestId('volunteer-form-page').waitFor({ state: 'detached' });
+    await toast(page, '删除成功!');
+    await cell.waitFor({ state: 'detached' });
+  });
 });
