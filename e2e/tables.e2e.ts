@@ -153,7 +153,7 @@ describe('the table screens in the browser', () => {
     await page.screenshot({ path: `${SHOTS}/yfyd-scrolled-390x844.png` });
   });
 
-  it('a turned year wheel gives the third year; a table that fails keeps the old rows', async () => {
+  it('a year wheel turned up and back down gives its year; a table that fails keeps the old rows', async () => {
     const { page, bodies } = await openTable();
     const before = await firstRow(page);
     await env.fail(YFYD, { mode: 'json', body: { status: 0, error: 'X', data: null } });
@@ -162,25 +162,37 @@ describe('the table screens in the browser', () => {
     await picker.waitFor();
     await page.waitForTimeout(400);
     assert.equal(await picker.locator('.qm-year-sheet-title').innerText(), '选择年份');
-    // Turn the wheel by two items with a finger and confirm at once.
+    // Turn the wheel with a finger: two items up, two down again (the sheet stays open), one up,
+    // and confirm at once.
     const wheel = (await picker.locator('.adm-picker-view').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const x = wheel.x + wheel.width / 2;
     const y0 = wheel.y + wheel.height / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-    for (let i = 1; i <= 12; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - i * 10 }] });
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(120);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const turn = async (dy: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+      const steps = Math.abs(dy) / 10;
+      for (let i = 1; i <= steps; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y0 + Math.sign(dy) * i * 10 }],
+        });
+        await page.waitForTimeout(16);
+      }
+      await page.waitForTimeout(120);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(400);
+    };
+    await turn(-120);
+    await turn(120);
+    assert.ok(await picker.isVisible(), 'a downward turn of the wheel leaves the picker open');
+    await turn(-60);
     await page.getByTestId('year-picker-confirm').tap();
     await picker.waitFor({ state: 'detached' });
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="yfyd-year"]')?.textContent === '2023',
+      () => document.querySelector('[data-testid="yfyd-year"]')?.textContent === '2024',
     );
     await settled(page);
-    assert.deepEqual(bodies.get(YFYD)?.at(-1), { province: '广东', year: '2023', type: '物理类' });
+    assert.deepEqual(bodies.get(YFYD)?.at(-1), { province: '广东', year: '2024', type: '物理类' });
     assert.equal(await firstRow(page), before, 'the previous rows stay');
   });
 
