@@ -259,11 +259,78 @@ describe('the table screens in the browser', () => {
     const page = await openBatch();
     await page.getByTestId('batch-empty').waitFor();
     assert.equal(await text(page, 'batch-empty'), '暂未查到数据');
+    // The app's empty picture, as on the featured screens.
+    const picture = page.getByTestId('batch-empty').locator('img');
+    assert.equal(await picture.getAttribute('src'), '/assets/general/general_empty_icon.png');
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="batch-empty"] img');
+      return img !== null && img.complete && img.naturalWidth > 0;
+    });
+    assert.equal(Math.round((await picture.boundingBox())!.width), 160);
     assert.equal(await text(page, 'batch-year'), '年份');
     assert.equal(await text(page, 'batch-type'), '综合');
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/batch-empty-390x844.png` });
     await page.getByTestId('batch-back').tap();
     await page.getByTestId('batch-page').waitFor({ state: 'detached' });
+  });
+
+  it('the batch screen: a long batch name wraps whole; the option sheet cells, mark and buttons', async () => {
+    const long = '本科提前批（国家专项计划、地方专项计划）';
+    await env.fail(SPX, {
+      mode: 'json',
+      body: {
+        status: 1,
+        error: '',
+        data: [
+          { province: '广东', year: 2025, type: '物理类', batch: long, score: 520, rank: 61234, zyf: 0 },
+          { province: '广东', year: 2025, type: '物理类', batch: '本科批', score: 440, rank: 2000, zyf: 0 },
+        ],
+      },
+    });
+    const page = await openBatch();
+    const cell = page.getByTestId('batch-row').first().locator('.qm-batch-col-batch');
+    await cell.waitFor();
+    const fits = await cell.evaluate((e) => ({
+      text: e.textContent,
+      whole: e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight,
+      height: e.getBoundingClientRect().height,
+    }));
+    assert.equal(fits.text, long);
+    assert.ok(fits.whole, 'the whole name shows');
+    assert.ok(fits.height > 30, `the name takes more than one line (${fits.height})`);
+    const rowHeights = await page
+      .getByTestId('batch-row')
+      .evaluateAll((rs) => rs.map((r) => r.getBoundingClientRect().height));
+    assert.ok(rowHeights[0] > 58 && Math.round(rowHeights[1]) === 58, `rows ${rowHeights.join(', ')}`);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/batch-long-name-390x844.png` });
+
+    await page.getByTestId('batch-type').tap();
+    const sheet = page.getByTestId('option-sheet');
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    const look = await sheet.evaluate((root) => {
+      const plain = root.querySelector('.qm-option-cell:not(.qm-option-cell-chosen)')!;
+      const chosen = getComputedStyle(root.querySelector('.qm-option-cell-chosen')!);
+      const mark = root.querySelector('.qm-option-cell-mark')!.getBoundingClientRect();
+      return {
+        plainBorder: getComputedStyle(plain).borderTopColor,
+        chosenFill: chosen.backgroundColor,
+        chosenBorder: chosen.borderTopColor,
+        mark: [mark.width, mark.height],
+        buttons: [...root.querySelectorAll('.qm-option-sheet-buttons button')].map(
+          (b) => b.getBoundingClientRect().width,
+        ),
+      };
+    });
+    assert.deepEqual(look, {
+      plainBorder: 'rgb(215, 215, 215)',
+      chosenFill: 'rgb(255, 247, 243)',
+      chosenBorder: 'rgb(254, 84, 0)',
+      mark: [13, 13],
+      buttons: [(390 - 65) / 2, (390 - 65) / 2],
+    });
+    await page.screenshot({ path: `${SHOTS}/option-sheet-390x844.png` });
   });
 });
