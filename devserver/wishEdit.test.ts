@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevApp } from './app';
 import { WishStore, seedWishForm, type NewWishItem } from './wish';
 import { idListOfBody } from './wishEdit';
-import { pdfLines } from './wishPdf';
+import { MISSING_GLYPH, buildWishPdf, pdfLines, pdfRuns } from './wishPdf';
 import type { GaokaoScore, UserRow } from './accounts';
 import { ApiPath, NetTool } from '../src/utils/NetTool';
 import { UserInfors } from '../src/user/UserInfors';
@@ -164,6 +164,23 @@ describe('wish-form editing endpoints', () => {
         groupList: [{ yxName: '甲', name: '第01组', itemList: [{ zyCode: '1', zyName: '数学' }] }],
       }),
     ).toEqual(['志愿表', '北京  640分  3000名', '01  甲 | 第01组', '      [1] 数学']);
+  });
+
+  it('draws ASCII in the Latin font, Chinese in the Chinese one, and what neither has as "□"', () => {
+    expect(pdfRuns('北京  640分 A-Z\t😀𠀀①')).toEqual([
+      { font: 'cjk', text: '北京' },
+      { font: 'latin', text: '  640' },
+      { font: 'cjk', text: '分' },
+      { font: 'latin', text: ' A-Z ' },
+      { font: 'cjk', text: MISSING_GLYPH + MISSING_GLYPH + '①' },
+    ]);
+    // In the file: "640" as single bytes of Helvetica, "分" as a UCS-2 code unit.
+    const pdf = buildWishPdf({ name: '表', score: { province: '北京', score: 640, rank: 3000 } }).toString(
+      'latin1',
+    );
+    expect(pdf).toContain('/BaseFont /Helvetica');
+    expect(pdf).toContain('/F2 11 Tf <2020363430> Tj');
+    expect(pdf).toContain('/F1 11 Tf <5206> Tj');
   });
 
   it.each<[unknown, number[] | null]>([

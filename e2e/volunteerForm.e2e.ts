@@ -121,6 +121,10 @@ describe('wish-form screen in the browser', () => {
       await page.getByTestId('vf-this-year').first().innerText(),
       '今年计划招生：10；学制：四年；选科：物化生',
     );
+    // The code stands apart from the labels.
+    const line = page.locator('.qm-vf-item-line').first();
+    assert.equal(await line.getByTestId('vf-code').innerText(), '10001');
+    assert.equal((await line.getByTestId('vf-labels').innerText()).trim(), '| 985 | 211');
 
     await env.fail('/api/gaokao/wish/detail', {
       mode: 'json',
@@ -146,13 +150,23 @@ describe('wish-form screen in the browser', () => {
     await page.getByText('无内容大学').waitFor();
     assert.equal(await page.getByTestId('vf-name').innerText(), '-');
     assert.equal(await page.getByTestId('vf-last-year').innerText(), '去年招生：-；最低位次/成绩：-/-');
-    assert.match(await page.getByTestId('vf-profile').innerText(), /^ \| {2}\| 0分/);
+    // What the form has no snapshot of shows "-", never a score of 0.
+    assert.match(await page.getByTestId('vf-profile').innerText(), /^- \| - \| - /);
   });
 
   it('drags row 1 below row 4; "取消" restores, "保存" sends the integer ids in the new order', async () => {
     const { page, itemIds } = await openForm(env);
     await page.getByTestId('vf-edit').tap();
     await page.getByTestId('vf-bar-edit').waitFor();
+    // Two buttons of (W − 80) / 2, 15 apart and centred.
+    const buttons = await page
+      .getByTestId('vf-bar-edit')
+      .locator('button')
+      .evaluateAll((bs) => bs.map((b) => [b.getBoundingClientRect().left, b.getBoundingClientRect().width]));
+    assert.deepEqual(buttons, [
+      [32.5, 155],
+      [202.5, 155],
+    ]);
     await page.screenshot({ path: `${SHOTS}/wish-form-edit.png` });
 
     await dragBelow(page, 0, 3);
@@ -223,6 +237,13 @@ describe('wish-form screen in the browser', () => {
     await page.getByTestId('vf-delete').first().tap();
     const dialog = page.getByText('确定要删除该志愿明细吗？');
     await dialog.waitFor();
+    const look = await page.locator('.qm-confirm').evaluate((d) => {
+      const titleEl = d.querySelector('.adm-dialog-title')!;
+      const title = getComputedStyle(titleEl);
+      const ok = getComputedStyle(d.querySelector('.qm-confirm-ok')!);
+      return [titleEl.textContent, title.fontSize, title.fontWeight, ok.color, ok.fontWeight];
+    });
+    assert.deepEqual(look, ['提示', '17px', '700', 'rgb(255, 90, 0)', '600']);
     await page.mouse.click(10, 10);
     await page.keyboard.press('Escape');
     await page.goBack();

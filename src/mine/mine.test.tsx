@@ -426,6 +426,16 @@ describe('contact page', () => {
     expect(overlay).toEqual(['show', 'dismiss']);
   });
 
+  it.each(['9:00$&18:00', "9:00$'18:00", '9:00$$18:00', '$1 9:00-18:00'])(
+    'the service time %s is shown as the server wrote it',
+    async (wxServiceTime) => {
+      post.mockResolvedValue({ status: 1, data: { ...DATA, wxServiceTime } });
+      const state = open();
+      await flush();
+      expect(state.serviceTimeText).toBe('客服在线时间：\n工作日：' + wxServiceTime);
+    },
+  );
+
   it('an empty service time reads as the default hours inside the template; empty texts are taken', async () => {
     post.mockResolvedValue({
       status: 1,

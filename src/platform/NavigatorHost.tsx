@@ -12,6 +12,9 @@ import './navigator.css';
 
 import { sheetFrameSlot, type SheetFrameComponent } from './sheetFrameSlot';
 import { debugLog } from './log';
+import { installTapClock, isSecondTapAfter, lastTapEnd } from './tapClock';
+
+installTapClock();
 
 /** Fetches the sheet frame (once); answers it. */
 function loadSheetFrame(): Promise<SheetFrameComponent> {
@@ -141,8 +144,12 @@ function Sheet({ route, onMask, children }: { route: AnyRoute; onMask: () => voi
 }
 
 function ModalRoute({ route }: { route: AnyRoute }) {
+  // The tap that opened the route; the second tap of a quick double tap on the same button lands
+  // on the mask and must not close what the first one opened.
+  const [openingTapEnd] = useState(lastTapEnd);
   const onMask = () => {
-    if (route.barrierDismissible) route.pop();
+    if (!route.barrierDismissible || isSecondTapAfter(openingTapEnd)) return;
+    route.pop();
   };
   const screen = useRouteScreen(route);
   const content = (

@@ -60,15 +60,7 @@ export function TableLoadFailed({ testId, onRetry }: { testId: string; onRetry: 
   );
 }
 
-/** The picture of an empty table. */
+/** The picture of an empty table: the app's empty picture, 160 wide. */
 export function EmptyPicture() {
-  return (
-    <svg className="qm-empty-picture" viewBox="0 0 160 110" aria-hidden="true">
-      <ellipse cx="80" cy="98" rx="56" ry="8" fill="#f2f2f4" />
-      <rect x="42" y="22" width="76" height="66" rx="8" fill="#fff3ec" stroke="#ffc9ad" strokeWidth="2" />
-      <rect x="54" y="38" width="52" height="6" rx="3" fill="#ffd9c5" />
-      <rect x="54" y="52" width="40" height="6" rx="3" fill="#ffd9c5" />
-      <rect x="54" y="66" width="46" height="6" rx="3" fill="#ffd9c5" />
-    </svg>
-  );
+  return <img className="qm-empty-picture" src="/assets/general/general_empty_icon.png" alt="" />;
 }

@@ -214,7 +214,11 @@ const ItemBody = memo(function ItemBody({ item, detail, editing, onDelete, onSor
       <span className="qm-vf-title">{item.yxName}</span>
       <div className="qm-vf-item-line">
         <span className="qm-vf-grey">代码：</span>
-        {item.yxCode} {itemLabelText(content)}
+        <span data-testid="vf-code">{item.yxCode}</span>
+        {/* The code stands apart from the labels by the labels' own separator. */}
+        <span data-testid="vf-labels">
+          {(content && content.label !== '' ? '| ' : '') + itemLabelText(content)}
+        </span>
       </div>
       <div className="qm-vf-item-box">
         <div className="qm-vf-item-major">

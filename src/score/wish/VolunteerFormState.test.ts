@@ -178,6 +178,16 @@ describe('texts of the wish-form screen', () => {
     expect(profileText(d, userRank)).toBe(text);
   });
 
+  it('writes "-" for what a detail without a score snapshot lacks, never a score of 0', () => {
+    const base = detailJson();
+    delete base.score;
+    const active = WishDetailBeanParse.parseWishDetailData({ ...base, active: true });
+    const inactive = WishDetailBeanParse.parseWishDetailData({ ...base, active: false });
+    expect(active.score).toBeNull();
+    expect(profileText(active, 88)).toBe('- | - | - | 88名');
+    expect(profileText(inactive, 88)).toBe('- | - | - ');
+  });
+
   it('tags an active form "使用中", empty or "不可用", and an inactive one not at all', () => {
     const d = WishDetailBeanParse.parseWishDetailData(detailJson());
     expect([statusTag(d, true, false), statusTag(d, false, true), statusTag(d, false, false)]).toEqual([

@@ -98,14 +98,19 @@ export function adjustmentText(content: WishContent | null): string {
   return content?.fctj === 'Y' ? '服从调剂' : '不服从调剂';
 }
 
-/** "北京 | 物化生 | 640分 | 3000名" of the form's snapshot (the rank rule of the header). */
+/**
+ * "北京 | 物化生 | 640分 | 3000名" of the form's snapshot (the rank rule of the header). What the
+ * form has no snapshot of shows "-": never a score of 0.
+ */
 export function profileText(detail: WishDetailBean, userRank: number = UserInfors.userRank): string {
   const sc = detail.score;
   const courses = sc ? VolunteerUtils.course2Abbreviation(sc.course1, sc.course2, sc.course3) : '';
   let rank = '';
   if (sc && sc.rank >= 1) rank = `| ${sc.rank}${s().name_unit_text}`;
   else if (userRank > 0 && detail.active) rank = `| ${userRank}${s().name_unit_text}`;
-  return `${sc?.province ?? ''} | ${courses} | ${sc?.score ?? 0}${s().score_text} ${rank}`;
+  const dash = (t: string) => (t === '' ? '-' : t);
+  const score = sc ? `${sc.score}${s().score_text}` : '-';
+  return `${dash(sc?.province ?? '')} | ${dash(courses)} | ${score} ${rank}`;
 }
 
 /** The status tag of an active form: "使用中", empty, or "不可用"; null when no tag shows. */
