@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, RouteObserver, type RouteAware } from './navigator';
+import { Navigator, ROUTE_TRANSITION_MS, RouteObserver, type RouteAware } from './navigator';
 import { ScreenState } from './ScreenState';
 
 function nav() {
@@ -8,6 +8,37 @@ function nav() {
 }
 
 describe('navigator', () => {
+  it('a route closed on top keeps the touches for a moment; one closed beneath does not', () => {
+    vi.useFakeTimers();
+    try {
+      const { n } = nav();
+      const seen: string[][] = [];
+      n.subscribe(() => seen.push(n.closing.map((c) => c.name)));
+      n.push(() => null, { name: 'root' });
+      n.push(() => null, { name: 'form' });
+      const form = n.top!;
+      n.showDialog(() => null, { name: 'prompt' });
+      n.top!.pop(true);
+      expect(n.closing.map((c) => c.name)).toEqual(['prompt']);
+      vi.advanceTimersByTime(100);
+      form.pop();
+      expect(n.closing.map((c) => c.name)).toEqual(['prompt', 'form']);
+      vi.advanceTimersByTime(ROUTE_TRANSITION_MS - 100);
+      expect(n.closing.map((c) => c.name)).toEqual(['form']);
+      vi.advanceTimersByTime(100);
+      expect(n.closing).toEqual([]);
+      expect(seen.at(-1)).toEqual([]);
+      // Beneath the top: nothing was under the finger.
+      n.push(() => null, { name: 'a' });
+      const a = n.top!;
+      n.push(() => null, { name: 'b' });
+      a.pop();
+      expect(n.closing).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('push completes with the popped result; pop never removes the last page', async () => {
     const { n } = nav();
     n.push(() => null, { name: 'root' });

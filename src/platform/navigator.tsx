@@ -6,6 +6,13 @@ import { debugLog } from './log';
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 /**
+ * How long a route that was closed on top keeps the touches after it is gone. Screens go at once,
+ * yet a finger is slower: the second tap of a double tap must not land on the screen that the
+ * closing one uncovers.
+ */
+export const ROUTE_TRANSITION_MS = 300;
+
+/**
  * Where a back press came from: the back key (Android's, or the app's own arrow), or the
  * browser's history in the browser build (the browser has already moved back by then).
  */
@@ -175,9 +182,17 @@ export interface RouteEvent {
   previous: AnyRoute | undefined;
 }
 
+/** A route closed on top: for a while a layer in its place keeps the touches. */
+export interface ClosingRoute {
+  readonly id: number;
+  readonly name: string;
+}
+
 /** The application's navigation stack: pages with dialogs and sheets above them. */
 export class Navigator {
   private _routes: AnyRoute[] = [];
+  private _closing: readonly ClosingRoute[] = [];
+  private _closingTimers = new Set<ReturnType<typeof setTimeout>>();
   private _listeners = new Set<() => void>();
   private _ended = false;
 
@@ -189,6 +204,14 @@ export class Navigator {
 
   get top(): AnyRoute | undefined {
     return this._routes[this._routes.length - 1];
+  }
+
+  /**
+   * Routes closed on top less than `ROUTE_TRANSITION_MS` ago. Until they are gone for good a tap
+   * does nothing: it neither reaches the screen they uncovered nor anything opened meanwhile.
+   */
+  get closing(): readonly ClosingRoute[] {
+    return this._closing;
   }
 
   /** The application was ended (refused agreement, back on the last screen on the web). */
@@ -307,10 +330,21 @@ export class Navigator {
     if (i < 0) return;
     const wasTop = i === this._routes.length - 1;
     this._routes.splice(i, 1);
+    if (wasTop) this.keepTouchesWhileClosing(route);
     this.changed();
     if (wasTop) this.observer.didPop(route, this.top);
     else this.observer.didPop(route, undefined);
     route.finish(result);
+  }
+
+  private keepTouchesWhileClosing(route: AnyRoute): void {
+    this._closing = [...this._closing, { id: route.id, name: route.name }];
+    const timer = setTimeout(() => {
+      this._closingTimers.delete(timer);
+      this._closing = this._closing.filter((c) => c.id !== route.id);
+      this.changed();
+    }, ROUTE_TRANSITION_MS);
+    this._closingTimers.add(timer);
   }
 
   /** The Android back key (or the browser's back). Answers whether the key was consumed. */
@@ -336,6 +370,9 @@ export class Navigator {
   /** Test helper: an empty navigator again. */
   reset(): void {
     this._routes = [];
+    for (const t of this._closingTimers) clearTimeout(t);
+    this._closingTimers.clear();
+    this._closing = [];
     this._ended = false;
     this.changed();
   }
@@ -356,6 +393,15 @@ export function useRoutes(nav: Navigator = navigator): readonly AnyRoute[] {
     nav.subscribe,
     () => nav.routes,
     () => nav.routes,
+  );
+}
+
+/** The routes that were closed on top and still keep the touches. */
+export function useClosingRoutes(nav: Navigator = navigator): readonly ClosingRoute[] {
+  return useSyncExternalStore(
+    nav.subscribe,
+    () => nav.closing,
+    () => nav.closing,
   );
 }
 
