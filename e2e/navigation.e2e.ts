@@ -42,4 +42,26 @@ describe('taps while screens open and close, in the browser', () => {
     await page.touchscreen.tap(keptView.x, keptView.y);
     await page.getByTestId('volunteer-form-page').waitFor();
   });
+
+  it('two taps on 注销账号 before the first has drawn push one deletion screen; back leaves settings', async () => {
+    const token = await createUser(env, { score: BEIJING_600 });
+    const page = await openMine(env, token);
+    await page.getByTestId('mine-entrance-setting').tap();
+    const row = page.getByTestId('setting-page').getByText('注销账号');
+    await row.waitFor();
+    // Both taps are handled before the new screen covers the row (as when the phone is busy).
+    await row.evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await page.getByTestId('deregister-page').waitFor();
+    await page.waitForTimeout(400);
+    assert.deepEqual(await stack(page), ['MainPage', 'SettingPage', 'DeregisterAccountPage']);
+    await page.locator('.qm-account-back').last().tap();
+    await page.getByTestId('deregister-page').waitFor({ state: 'detached' });
+    await page.getByTestId('setting-page').getByText('注销账号').waitFor();
+    // Once it has opened, the same screen opens again.
+    await page.getByTestId('setting-page').getByText('注销账号').tap();
+    await page.getByTestId('deregister-page').waitFor();
+  });
 });

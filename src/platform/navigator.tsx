@@ -6,9 +6,10 @@ import { debugLog } from './log';
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 /**
- * How long a route that was closed on top keeps the touches after it is gone. Screens go at once,
- * yet a finger is slower: the second tap of a double tap must not land on the screen that the
- * closing one uncovers.
+ * How long a route counts as opening after its push, and how long a route that was closed on top
+ * keeps the touches after it is gone. Screens appear and go at once, yet a finger is slower: a
+ * second tap of a double tap must neither open the same screen twice nor land on the screen that
+ * the closing one uncovers.
  */
 export const ROUTE_TRANSITION_MS = 300;
 
@@ -40,6 +41,10 @@ export class Route<T = unknown> {
   readonly backDismissible: boolean;
   readonly name: string;
   readonly bare: boolean;
+  /** Whether the opener named the route; only named routes are matched against each other. */
+  readonly named: boolean;
+  /** When the route was put on the stack (Date.now()). */
+  readonly openedAt = Date.now();
   private _active = true;
   private _resolve!: (v: T | undefined) => void;
   readonly result: Promise<T | undefined>;
@@ -51,6 +56,7 @@ export class Route<T = unknown> {
     opts: RouteOptions,
   ) {
     this.name = opts.name ?? kind;
+    this.named = opts.name !== undefined;
     this.barrierDismissible = opts.barrierDismissible ?? kind === 'sheet';
     this.backDismissible = opts.backDismissible ?? true;
     this.bare = opts.bare ?? false;
@@ -81,6 +87,11 @@ export class Route<T = unknown> {
 
   get isModal(): boolean {
     return this.kind !== 'page';
+  }
+
+  /** Still on the stack and pushed less than `ROUTE_TRANSITION_MS` ago. */
+  get isOpening(): boolean {
+    return this._active && Date.now() - this.openedAt < ROUTE_TRANSITION_MS;
   }
 
   /**
@@ -252,7 +263,22 @@ export class Navigator {
     return this.add(new Route<T>(this, 'sheet', builder, opts));
   }
 
+  /**
+   * The named route of the same kind and name that is still opening, if any. Opening a screen is
+   * idempotent while it opens: the second tap of a double tap on a row finds the screen of the
+   * first one and opens nothing.
+   */
+  private openingTwin(kind: RouteKind, name: string | undefined): AnyRoute | undefined {
+    if (name === undefined) return undefined;
+    return this._routes.find((r) => r.named && r.kind === kind && r.name === name && r.isOpening);
+  }
+
   private add<T>(route: Route<T>): Promise<T | undefined> {
+    if (route.named && this.openingTwin(route.kind, route.name)) {
+      // The twin answers its own opener; this opener's screen was never shown, as if dismissed.
+      debugLog(`route ${route.name} is already opening; the second opening is dropped`);
+      return Promise.resolve(undefined);
+    }
     const previous = this.top;
     this._routes.push(route);
     this.changed();
@@ -265,6 +291,8 @@ export class Navigator {
     builder: (route: Route<T>) => ReactNode,
     opts: RouteOptions = {},
   ): Promise<T | undefined> {
+    const top = this.top;
+    if (top && this.openingTwin('page', opts.name) === top) return Promise.resolve(undefined);
     const route = new Route<T>(this, 'page', builder, opts);
     const old = this._routes.pop();
     this._routes.push(route);
