@@ -31,6 +31,20 @@ interface Case {
   open: (page: Page) => Promise<void>;
 }
 
+async function onHome(env: Env): Promise<Page> {
+  const page = await openMine(env, await createUser(env, { score: BEIJING_600 }));
+  await page.locator('.qm-main-tabs').getByText('首页').tap();
+  await page.getByTestId('home-page').waitFor();
+  return page;
+}
+
+/** Opens a screen through the browser build's screen handle. */
+function viaHandle(call: string) {
+  return async (page: Page): Promise<void> => {
+    await page.evaluate(call);
+  };
+}
+
 const CASES: Case[] = [
   {
     screen: '志愿表 (an existing form)',
@@ -53,6 +67,20 @@ const CASES: Case[] = [
       return openMine(env, token);
     },
     open: (page) => page.getByTestId('mine-new-form').tap(),
+  },
+  {
+    screen: '特色院校 (categories)',
+    route: 'FeaturedCollegesTypePage',
+    held: '/api/gaokao/pdd-group-tags',
+    before: onHome,
+    open: (page) => page.getByTestId('home-entrance-2').tap(),
+  },
+  {
+    screen: 'featured list',
+    route: 'FeatureCollegesListPage',
+    held: '/api/gaokao/agent',
+    before: onHome,
+    open: viaHandle(`window.__qmScreens.featuredList('985院校', '985')`),
   },
 ];
 
