@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { useEnv, type Env } from './harness';
+import type { DevApp } from '../devserver/app';
 import { BEIJING_600, createUser, openMine, seedForm } from './wishHelpers';
 
 const SHOTS = process.env.TITLE_BAR_SCREENSHOT_DIR ?? '/tmp/qm-title-bar-shots';
@@ -81,6 +82,63 @@ const CASES: Case[] = [
     held: '/api/gaokao/agent',
     before: onHome,
     open: viaHandle(`window.__qmScreens.featuredList('985院校', '985')`),
+  },
+  {
+    screen: '批次线',
+    route: 'ProvinceBatchLinePage',
+    held: '/api/gaokao/spx-filters',
+    before: onHome,
+    open: (page) => page.getByTestId('home-entrance-0').tap(),
+  },
+  {
+    screen: '一分一段',
+    route: 'OnePointOneSectionPage',
+    held: '/api/gaokao/yfyd-filters',
+    before: onHome,
+    open: (page) => page.getByTestId('home-entrance-1').tap(),
+  },
+  {
+    screen: '招生简章',
+    route: 'CNZhaoSJianZPage',
+    held: '/api/gaokao/agent',
+    before: onHome,
+    open: viaHandle(`window.__qmScreens.brochure('示例大学', '1')`),
+  },
+  {
+    screen: '专业介绍',
+    route: 'CNMajorInforPage',
+    held: '/api/gaokao/agent',
+    before: onHome,
+    open: viaHandle(`window.__qmScreens.majorIntro('计算机科学与技术', '080901', '10001')`),
+  },
+  {
+    screen: '客服中心',
+    route: 'ServiceCenterPage',
+    held: '/api/contact-us',
+    before: async (env) => openMine(env, await createUser(env, { score: BEIJING_600 })),
+    open: (page) => page.getByTestId('mine-entrance-service').tap(),
+  },
+  {
+    screen: '志愿填报 (recommendation)',
+    route: 'VolunteerFillProfessGroupPage',
+    held: '/api/gaokao/wish/list',
+    before: onHome,
+    open: (page) => page.getByTestId('home-tier-0').tap(),
+  },
+  {
+    screen: 'exam-authority web page',
+    route: 'CollegeWebViewPage',
+    held: '/h5/ksy/beijing.html',
+    before: async (env) => {
+      const page = await onHome(env);
+      // The exam authority is known once the profile has been read.
+      for (let i = 0; i < 40 && !(env.server as DevApp).seen.includes('/api/gaokao/ksy'); i++) {
+        await page.waitForTimeout(100);
+      }
+      await page.waitForTimeout(300);
+      return page;
+    },
+    open: (page) => page.getByTestId('home-entrance-3').tap(),
   },
 ];
 
