@@ -7,7 +7,9 @@ import { BEIJING_600, createUser, openMine, seedForm } from './wishHelpers';
 /** The names of the routes on the stack, bottom first. */
 function stack(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('.qm-page, .qm-modal-layer')].map((e) => e.getAttribute('data-route') ?? ''),
+    [...document.querySelectorAll('.qm-page, .qm-modal-layer')].map(
+      (e) => e.getAttribute('data-route') ?? '',
+    ),
   );
 }
 
@@ -25,8 +27,13 @@ describe('taps while screens open and close, in the browser', () => {
     const kept = await seedForm(env, token, { name: '留下的表' }); // active, first on the tab
     const page = await openMine(env, token);
     // Where the kept form's 查看 lies on the tab (the tab keeps its place under the form screen).
-    const keptView = await center(page, `[data-testid="mine-form-cell"][data-id="${kept.wishId}"] [data-testid="mine-form-view"]`);
-    await page.locator(`[data-testid="mine-form-cell"][data-id="${gone.wishId}"] [data-testid="mine-form-view"]`).tap();
+    const keptView = await center(
+      page,
+      `[data-testid="mine-form-cell"][data-id="${kept.wishId}"] [data-testid="mine-form-view"]`,
+    );
+    await page
+      .locator(`[data-testid="mine-form-cell"][data-id="${gone.wishId}"] [data-testid="mine-form-view"]`)
+      .tap();
     await page.getByTestId('vf-delete-form').tap();
     const ok = await center(page, '.qm-confirm-ok');
     await page.touchscreen.tap(ok.x, ok.y);

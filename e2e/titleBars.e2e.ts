@@ -17,7 +17,9 @@ const BACK =
   '[data-testid="title-back"], [data-testid$="-back"], .adm-nav-bar-back, .qm-account-back, .qm-login-back';
 
 function screens(page: Page) {
-  return page.evaluate(() => [...document.querySelectorAll('.qm-page')].map((e) => e.getAttribute('data-route')));
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.qm-page')].map((e) => e.getAttribute('data-route')),
+  );
 }
 
 interface Case {
