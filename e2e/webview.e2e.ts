@@ -16,8 +16,19 @@ const arrow = (page: Page) => page.locator('.qm-webview-bar .adm-nav-bar-back').
 const heading = (page: Page, text: string) =>
   page.frameLocator('.qm-webview-frame').locator('h1', { hasText: text });
 
+/**
+ * Frames run in the page's own process, as in the phone's WebView. With site isolation (desktop
+ * Chromium's default) a frame of another site gets its own process, and there a touch tap is
+ * hit-tested for its click the title bar's height above the finger: the tap on a link clicks the
+ * paragraph above it and the page never moves.
+ */
+const FRAMES_IN_PROCESS = [
+  '--disable-site-isolation-trials',
+  '--disable-features=IsolateOrigins,site-per-process',
+];
+
 describe('web page screen in the browser', () => {
-  const env = useEnv();
+  const env = useEnv({ browserArgs: FRAMES_IN_PROCESS });
 
   it('a first page slower than the 1 s reload: back still goes back inside, then closes', async () => {
     await env.fail(AGREEMENT, { mode: 'delay', ms: 1500 });
