@@ -69,11 +69,11 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
   });
 }
 
-export async function startEnv(): Promise<Env> {
+export async function startEnv(browserArgs: readonly string[] = []): Promise<Env> {
   const server = createApp({ testControl: true, quiet: true });
   const port = await server.listen(0);
   const baseUrl = `http://127.0.0.1:${port}`;
-  const browser = await launchChromium();
+  const browser = await launchChromium(browserArgs);
   const contexts: BrowserContext[] = [];
   const fail = async (apiPath: string, mode: Record<string, unknown>): Promise<void> => {
     await fetch(`${baseUrl}/__test/fail`, {
@@ -121,14 +121,14 @@ export async function startEnv(): Promise<Env> {
  * and, unless `reset` is false, the stand-in reset before each. The answer stands for the running
  * environment once the tests run.
  */
-export function useEnv(opts: { reset?: boolean } = {}): Env {
+export function useEnv(opts: { reset?: boolean; browserArgs?: readonly string[] } = {}): Env {
   let current: Env | undefined;
   const live = (): Env => {
     if (!current) throw new Error('the browser test environment is not started yet');
     return current;
   };
   before(async () => {
-    current = await startEnv();
+    current = await startEnv(opts.browserArgs);
   });
   after(async () => {
     await current?.close();

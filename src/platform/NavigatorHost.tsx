@@ -3,6 +3,7 @@ import { CenterPopup } from 'antd-mobile';
 import {
   RouteContext,
   navigator as appNavigator,
+  useClosingRoutes,
   useRoutes,
   type AnyRoute,
   type Navigator,
@@ -39,6 +40,7 @@ export function NavigatorHost({
   failedText?: string;
 }) {
   const routes = useRoutes(nav);
+  const closing = useClosingRoutes(nav);
   // The sheet frame is not part of the start; it is fetched once the first screen is up.
   useEffect(() => {
     const preload = () => void loadSheetFrame().catch(() => undefined);
@@ -73,6 +75,16 @@ export function NavigatorHost({
           />
         ),
       )}
+      {closing.map((c, i) => (
+        // Over everything: a tap while a screen closes reaches neither what it uncovers nor
+        // what was opened meanwhile.
+        <div
+          key={`closing-${c.id}`}
+          className="qm-closing-shield"
+          data-closing-route={c.name}
+          style={{ zIndex: routes.length + 1 + i }}
+        />
+      ))}
     </>
   );
 }
