@@ -5,9 +5,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevApp } from '../../devserver/app';
 import type { SeenRequest } from '../../devserver/server';
+import type { FailMode } from '../../devserver/testControl';
 import { SAMPLE_ACCESS_TOKEN, TEST_SMS_CODE } from '../../devserver/login';
 import type { NetTool } from '../utils/NetTool';
 import { UserInfors } from '../user/UserInfors';
+import { clearDebugLines, debugLines } from '../platform/log';
 import { WishListDetailBean } from '../data/databean/WishListDetailBean';
 import { JIANGSU_600, standInClient, startStandIn, stopStandIn } from '../../tests/standIn';
 import { accountApi } from './account';
@@ -625,5 +627,129 @@ describe('wish-form operations', () => {
     await wishApi.pdf(code);
     const r = await received('/api/gaokao/wish/pdf');
     expect([r.method, r.query]).toEqual(['GET', new URLSearchParams({ tid: '7', code }).toString()]);
+  });
+});
+
+// ------------------------------------------------------------------------------------------------
+// Replies that are not a plain success: what each operation makes of them. The screens are tested
+// with these outcomes.
+
+interface ReplyCase {
+  name: string;
+  path: string;
+  /** The stand-in's next reply of `path`. */
+  reply: FailMode;
+  call: () => Promise<Outcome<unknown, unknown>>;
+  outcome: Record<string, unknown>;
+  /** The debug-log line of the failure begins so. */
+  log?: string;
+}
+
+const json = (body: unknown): FailMode => ({ mode: 'json', body });
+const YFYD_OK = { year: 2025, duanList: [{ score1: 600, score2: 600, rank1: 1, rank2: 9, cnt: 9 }] };
+const SPX_ROW = {
+  province: '广东',
+  year: 2024,
+  type: '物理类',
+  batch: '本科批',
+  score: 436,
+  rank: 1,
+  zyf: null,
+};
+
+const replyCases: ReplyCase[] = [
+  // One-score-one-section tables and their filters.
+  ...(
+    [
+      [
+        'a segment value of the wrong type',
+        json({ status: 1, data: { year: 2025, duanList: [{ score1: '1' }] } }),
+      ],
+      ['a segment that is not an object', json({ status: 1, data: { year: 2025, duanList: [3] } })],
+      ['a list that is not a list', json({ status: 1, data: { year: 2025, duanList: { a: 1 } } })],
+      ['a count that is not an integer', json({ status: 1, data: { year: 2025, duanList: [{ cnt: 1.5 }] } })],
+      ['a status that is not an integer', json({ status: '1', data: YFYD_OK })],
+      ['HTTP 500', { mode: 'http500' }],
+    ] as const
+  ).map(([name, reply]): ReplyCase => ({
+    name: 'reference.yfydTable: ' + name,
+    path: '/api/gaokao/yfyd',
+    reply,
+    call: () => referenceApi.yfydTable(SEL, 600),
+    outcome: { kind: 'unknown' },
+    log: '################ Exception: ',
+  })),
+  {
+    name: 'reference.yfydTable: another status',
+    path: '/api/gaokao/yfyd',
+    reply: json({ status: 0, error: 'X', data: YFYD_OK }),
+    call: () => referenceApi.yfydTable(SEL, 600),
+    outcome: { kind: 'refused' },
+  },
+  {
+    name: 'reference.yfydTable: no data is no table',
+    path: '/api/gaokao/yfyd',
+    reply: json({ status: 1, error: '' }),
+    call: () => referenceApi.yfydTable(SEL, 600),
+    outcome: { kind: 'done', data: null },
+  },
+  // Batch lines and their filters.
+  {
+    name: 'reference.spxFilters: another status',
+    path: '/api/gaokao/spx-filters',
+    reply: json({ status: 0, error: 'X', data: [] }),
+    call: () => referenceApi.spxFilters(),
+    outcome: { kind: 'refused' },
+  },
+  ...(
+    [
+      [
+        'a year that is a text',
+        json({ status: 1, data: [{ province: '广东', year: '2024', type: '物理类' }] }),
+      ],
+      ['data that is not a list', json({ status: 1, data: {} })],
+      ['data that is a number', json({ status: 1, data: 5 })],
+      ['a reply that is not JSON', { mode: 'nonjson' }],
+      ['HTTP 500', { mode: 'http500' }],
+    ] as const
+  ).map(([name, reply]): ReplyCase => ({
+    name: 'reference.spxFilters: ' + name,
+    path: '/api/gaokao/spx-filters',
+    reply,
+    call: () => referenceApi.spxFilters(),
+    outcome: { kind: 'unknown' },
+    log: '获取省控线过滤条件数据 ################ Exception: ',
+  })),
+  {
+    name: 'reference.spxLines: another status',
+    path: '/api/gaokao/spx',
+    reply: json({ status: 0, error: 'X', data: [] }),
+    call: () => referenceApi.spxLines(SEL),
+    outcome: { kind: 'refused' },
+  },
+  ...(
+    [
+      ['data that is not a list', json({ status: 1, data: { a: 1 } })],
+      ['no data', json({ status: 1 })],
+      ['an element that is not an object', json({ status: 1, data: [SPX_ROW, 'x'] })],
+      ['data that is a text', json({ status: 1, data: 'x' })],
+    ] as const
+  ).map(([name, reply]): ReplyCase => ({
+    name: 'reference.spxLines: ' + name,
+    path: '/api/gaokao/spx',
+    reply,
+    call: () => referenceApi.spxLines(SEL),
+    outcome: { kind: 'unknown' },
+    log: '获取省控线数据 ################ Exception: ',
+  })),
+];
+
+describe('replies that are not a plain success', () => {
+  it.each(replyCases.map((c) => [c.name, c] as const))('%s', async (_n, c) => {
+    app.control.arm(c.path, c.reply);
+    clearDebugLines();
+    const outcome = await c.call();
+    expect(outcome).toMatchObject(c.outcome);
+    if (c.log) expect(debugLines().some((l) => l.startsWith(c.log!))).toBe(true);
   });
 });
