@@ -9,14 +9,16 @@ import type { FailMode } from '../../devserver/testControl';
 import { SAMPLE_ACCESS_TOKEN, TEST_SMS_CODE } from '../../devserver/login';
 import type { NetTool } from '../utils/NetTool';
 import { UserInfors } from '../user/UserInfors';
+import { ProvinceNetTool } from '../data/ProvinceNetTool';
+import { ProvinceBean } from '../data/databean/ProvinceBean';
 import { clearDebugLines, debugLines } from '../platform/log';
 import { WishListDetailBean } from '../data/databean/WishListDetailBean';
 import { JIANGSU_600, standInClient, startStandIn, stopStandIn } from '../../tests/standIn';
 import { accountApi } from './account';
 import { profileApi } from './profile';
 import { referenceApi } from './reference';
-import { agentApi } from './agent';
-import { wishApi } from './wish';
+import { QUERY_FAILURE_PREFIX, agentApi } from './agent';
+import { CREATE_FAILURE_PREFIX, wishApi, type ScoreSave } from './wish';
 import type { Outcome } from './outcome';
 
 vi.mock('../platform/loading', () => ({ Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn() } }));
@@ -122,6 +124,8 @@ interface Case {
   setup?: () => Promise<Partial<Ctx>>;
   /** Checks what the operation read. */
   data?: (data: unknown, ctx: Ctx) => void;
+  /** What the stand-in's reply reads as, when it is not a success. */
+  kind?: 'refused';
 }
 
 interface Ctx {
@@ -137,7 +141,7 @@ interface Ctx {
 async function runCase(c: Case): Promise<void> {
   const ctx = { ...((await c.setup?.()) ?? {}) } as Ctx;
   const outcome = await c.call(ctx);
-  expect(outcome, JSON.stringify(outcome)).toMatchObject({ ok: true, kind: 'done' });
+  expect(outcome, JSON.stringify(outcome)).toMatchObject({ kind: c.kind ?? 'done' });
   if (outcome.ok) c.data?.(outcome.data, ctx);
   const r = await received(c.path);
   expectHeaders(r, c.headers);
@@ -392,6 +396,53 @@ describe('agent operations: every value a text, keys in the order of each method
       call: () => agentApi.queryByTag('985', { pause: async () => {} }),
       data: (d) => expect((d as { subtitle: string }).subtitle).not.toBe(''),
     },
+    ...(
+      [
+        ["the user's own province and code", '河南', '41', '41', '河南', undefined],
+        ['北京 and its listed code without a province', '', '', '11', '北京', undefined],
+        [
+          "the listed code of the user's province when the stored code is empty",
+          '河南',
+          '',
+          '41',
+          '河南',
+          undefined,
+        ],
+        // The stand-in knows no such province.
+        ['an empty code for a province not in the list', '火星', '', '', '火星', 'refused'],
+      ] as const
+    ).map(([name, province, code, sentCode, sentName, kind]): Case => ({
+      op: 'agent.queryByTag with ' + name,
+      path: AGENT,
+      headers: 'signed',
+      setup: async () => {
+        Object.assign(UserInfors, { userProvince: province, userProvinceCode: code });
+        ProvinceNetTool.provinceList = [
+          new ProvinceBean('北京', '11', true, true, 30),
+          new ProvinceBean('河南', '41', false, true, 48),
+        ];
+        return {};
+      },
+      body: {
+        json: {
+          method: 'queryByName',
+          find_type: 'lx_综合',
+          inTime: '',
+          parm: b64(`[{"id":"kaoqu","val":[{"id":"${sentCode}","val":"${sentName}"}]}]`),
+        },
+      },
+      call: () => agentApi.queryByTag('lx_综合', { pause: async () => {} }),
+      kind,
+    })),
+    {
+      op: 'agent.queryByTag with an empty tag',
+      path: AGENT,
+      headers: 'signed',
+      body: { json: { method: 'queryByName', find_type: '', inTime: '', parm: b64(FEATURED) } },
+      call: () => agentApi.queryByTag('', { pause: async () => {} }),
+      // The stand-in knows no such tag.
+      kind: 'refused',
+    },
     {
       op: 'agent.groupMajorList',
       path: AGENT,
@@ -474,6 +525,17 @@ function addItem(): WishListDetailBean {
   return item;
 }
 
+const SAVE: ScoreSave = {
+  hasGroup: true,
+  province: '江苏',
+  provinceCode: '32',
+  score: '600',
+  rank: '',
+  course1: '物理',
+  course2: '化学',
+  course3: '生物',
+};
+
 describe('wish-form operations', () => {
   const cases: Case[] = [
     {
@@ -493,17 +555,7 @@ describe('wish-form operations', () => {
           course3: '生物',
         },
       },
-      call: () =>
-        wishApi.create({
-          hasGroup: true,
-          province: '江苏',
-          provinceCode: '32',
-          score: '600',
-          rank: '',
-          course1: '物理',
-          course2: '化学',
-          course3: '生物',
-        }),
+      call: () => wishApi.create(SAVE),
     },
     {
       op: 'wish.list',
@@ -641,8 +693,8 @@ interface ReplyCase {
   reply: FailMode;
   call: () => Promise<Outcome<unknown, unknown>>;
   outcome: Record<string, unknown>;
-  /** The debug-log line of the failure begins so. */
-  log?: string;
+  /** The debug-log line of the failure begins so; with `false`, no line begins so. */
+  log?: string | [string, false];
 }
 
 const json = (body: unknown): FailMode => ({ mode: 'json', body });
@@ -742,6 +794,76 @@ const replyCases: ReplyCase[] = [
     outcome: { kind: 'unknown' },
     log: '获取省控线数据 ################ Exception: ',
   })),
+  // The tag query of the featured list.
+  ...(
+    [
+      [
+        'another errcode with its message',
+        json({ errcode: 0, errmsg: '未知的特色标签' }),
+        'refused',
+        '未知的特色标签',
+      ],
+      ['another errcode with an empty message', json({ errcode: 2, errmsg: '' }), 'refused', '请求失败'],
+      ['another errcode without a message', json({ errcode: 0 }), 'unknown', '请求失败'],
+      ['a text errcode', json({ errcode: '1', college: {} }), 'unknown', '请求失败'],
+      ['HTTP 500', { mode: 'http500' }, 'unknown', '请求失败'],
+      ['no college', json({ errcode: 1 }), 'unknown', '请求失败'],
+    ] as const
+  ).map(([name, reply, kind, message]): ReplyCase => ({
+    name: 'agent.queryByTag: ' + name,
+    path: AGENT,
+    reply,
+    call: () => agentApi.queryByTag('985', { pause: async () => {} }),
+    outcome: { kind, message },
+    log: kind === 'unknown' ? QUERY_FAILURE_PREFIX : [QUERY_FAILURE_PREFIX, false],
+  })),
+  ...[null, 5].map((sub): ReplyCase => ({
+    name: `agent.queryByTag: a sub-title ${JSON.stringify(sub)} keeps the colleges read`,
+    path: AGENT,
+    reply: json({
+      errcode: 1,
+      college: {
+        chong: [{ name: '甲', code: '1' }],
+        wen: [],
+        bao: [{ name: '乙', code: '2' }],
+        sub_title: sub,
+      },
+    }),
+    call: () => agentApi.queryByTag('985', { pause: async () => {} }),
+    outcome: { kind: 'unknown', message: '请求失败', partial: expect.any(Map) },
+    log: QUERY_FAILURE_PREFIX,
+  })),
+  // The score save.
+  ...(
+    [
+      [
+        'the total limit',
+        json({ status: 0, error: 'GK_COUNT_LIMIT_TOTAL', data: null }),
+        'refused',
+        '志愿表数量已达上限',
+      ],
+      ['another text', json({ status: 0, error: '省份不可用', data: null }), 'refused', '省份不可用'],
+      ['an empty error', json({ status: 0, error: '', data: null }), 'refused', '请求失败'],
+      [
+        'the daily limit',
+        json({ status: 0, error: 'GK_COUNT_LIMIT_DAILY' }),
+        'refused',
+        'GK_COUNT_LIMIT_DAILY',
+      ],
+      ['the change limit', json({ status: 0, error: 'GK_FREQ_LIMIT' }), 'refused', 'GK_FREQ_LIMIT'],
+      ['a missing error', json({ status: 0, data: null }), 'unknown', '请求失败'],
+      ['an error that is no text', json({ status: 0, error: 42, data: null }), 'unknown', '请求失败'],
+      ['a status that is no integer', json({ status: '1', error: '', data: null }), 'unknown', '请求失败'],
+      ['HTTP 500', { mode: 'http500' }, 'unknown', '请求失败'],
+    ] as const
+  ).map(([name, reply, kind, message]): ReplyCase => ({
+    name: 'wish.create: ' + name,
+    path: '/api/gaokao/wish/create',
+    reply,
+    call: () => wishApi.create(SAVE),
+    outcome: kind === 'refused' && message.startsWith('GK_') ? { kind, code: message } : { kind, message },
+    log: kind === 'unknown' ? CREATE_FAILURE_PREFIX : undefined,
+  })),
 ];
 
 describe('replies that are not a plain success', () => {
@@ -750,6 +872,31 @@ describe('replies that are not a plain success', () => {
     clearDebugLines();
     const outcome = await c.call();
     expect(outcome).toMatchObject(c.outcome);
-    if (c.log) expect(debugLines().some((l) => l.startsWith(c.log!))).toBe(true);
+    if (c.log !== undefined) {
+      const [prefix, logged] = typeof c.log === 'string' ? [c.log, true] : c.log;
+      expect(debugLines().some((l) => l.startsWith(prefix))).toBe(logged);
+    }
+  });
+});
+
+describe('the tag query of a province without a code', () => {
+  it('is not sent, and answers "请求失败" with a log line', async () => {
+    Object.assign(UserInfors, { userProvince: '无码', userProvinceCode: '' });
+    ProvinceNetTool.provinceList = [new ProvinceBean('无码', null, true, true, 10)];
+    clearDebugLines();
+    const outcome = await agentApi.queryByTag('985', { pause: async () => {} });
+    expect(outcome).toMatchObject({ kind: 'unknown', message: '请求失败' });
+    expect(await control('/__test/requests', { path: AGENT })).toBeNull();
+    expect(debugLines().filter((l) => l.startsWith(QUERY_FAILURE_PREFIX))).toHaveLength(1);
+  });
+});
+
+describe('a reply that comes back after the account changed', () => {
+  it('is stale, whatever it says', async () => {
+    app.control.arm('/api/gaokao/user', { mode: 'delay', ms: 200 });
+    const pending = profileApi.fetchUser();
+    await new Promise((r) => setTimeout(r, 50));
+    UserInfors.setToken('another');
+    expect(await pending).toMatchObject({ kind: 'stale' });
   });
 });
