@@ -11,12 +11,13 @@ import type { NetTool } from '../utils/NetTool';
 import { UserInfors } from '../user/UserInfors';
 import { ProvinceNetTool } from '../data/ProvinceNetTool';
 import { ProvinceBean } from '../data/databean/ProvinceBean';
+import type { CNFeatureCategoryBean } from '../data/databean/CNFeatureCategoryBean';
 import { clearDebugLines, debugLines } from '../platform/log';
 import { WishListDetailBean } from '../data/databean/WishListDetailBean';
 import { JIANGSU_600, standInClient, startStandIn, stopStandIn } from '../../tests/standIn';
 import { accountApi } from './account';
 import { profileApi } from './profile';
-import { referenceApi } from './reference';
+import { FEATURED_FAILURE_PREFIX, referenceApi } from './reference';
 import { QUERY_FAILURE_PREFIX, agentApi } from './agent';
 import { CREATE_FAILURE_PREFIX, wishApi, type ScoreSave } from './wish';
 import type { Outcome } from './outcome';
@@ -693,11 +694,15 @@ interface ReplyCase {
   reply: FailMode;
   call: () => Promise<Outcome<unknown, unknown>>;
   outcome: Record<string, unknown>;
+  /** Further checks of the outcome. */
+  check?: (outcome: Outcome<unknown, unknown>) => void;
   /** The debug-log line of the failure begins so; with `false`, no line begins so. */
   log?: string | [string, false];
 }
 
 const json = (body: unknown): FailMode => ({ mode: 'json', body });
+const categorySummary = (list: CNFeatureCategoryBean[]) =>
+  list.map((c) => [c.name, c.tagList.map((t) => `${t.code}:${t.text}`)]);
 const YFYD_OK = { year: 2025, duanList: [{ score1: 600, score2: 600, rank1: 1, rank2: 9, cnt: 9 }] };
 const SPX_ROW = {
   province: '广东',
@@ -864,6 +869,80 @@ const replyCases: ReplyCase[] = [
     outcome: kind === 'refused' && message.startsWith('GK_') ? { kind, code: message } : { kind, message },
     log: kind === 'unknown' ? CREATE_FAILURE_PREFIX : undefined,
   })),
+  // The featured categories: texts in text form, in reply order; a fault keeps what was read.
+  {
+    name: 'reference.featuredTags: categories and tags in reply order, texts in text form',
+    path: '/api/gaokao/pdd-group-tags',
+    reply: json({
+      status: 1,
+      data: [
+        { name: '院校层次', tagList: [{ code: '985', text: '985院校' }, { code: 211, text: 211 }, {}] },
+        { name: 12 },
+        { name: null, tagList: null },
+        { tagList: [] },
+      ],
+    }),
+    call: () => referenceApi.featuredTags(),
+    outcome: { kind: 'done' },
+    check: (o) =>
+      expect(categorySummary(o.ok ? o.data : [])).toEqual([
+        ['院校层次', ['985:985院校', '211:211', ':']],
+        ['12', []],
+        ['', []],
+        ['', []],
+      ]),
+    log: [FEATURED_FAILURE_PREFIX, false],
+  },
+  {
+    name: 'reference.featuredTags: an empty list',
+    path: '/api/gaokao/pdd-group-tags',
+    reply: json({ status: 1, data: [] }),
+    call: () => referenceApi.featuredTags(),
+    outcome: { kind: 'done', data: [] },
+  },
+  {
+    name: 'reference.featuredTags: status 0 with an error text',
+    path: '/api/gaokao/pdd-group-tags',
+    reply: json({ status: 0, error: 'SERVER_BUSY' }),
+    call: () => referenceApi.featuredTags(),
+    outcome: { kind: 'refused' },
+    log: [FEATURED_FAILURE_PREFIX, false],
+  },
+  ...(
+    [
+      ['HTTP 500', { mode: 'http500' }],
+      ['a text status', json({ status: '1', data: [] })],
+      ['data that is not a list', json({ status: 1, data: {} })],
+      ['a category that is a text', json({ status: 1, data: ['x'] })],
+    ] as const
+  ).map(([name, reply]): ReplyCase => ({
+    name: 'reference.featuredTags: ' + name,
+    path: '/api/gaokao/pdd-group-tags',
+    reply,
+    call: () => referenceApi.featuredTags(),
+    outcome: { kind: 'unknown' },
+    log: FEATURED_FAILURE_PREFIX,
+  })),
+  {
+    name: 'reference.featuredTags: a fault part-way keeps the categories read before it',
+    path: '/api/gaokao/pdd-group-tags',
+    reply: json({
+      status: 1,
+      data: [
+        { name: 'A', tagList: [{ code: 'a', text: 'a' }] },
+        { name: 'B', tagList: [{ code: 'b', text: 'b' }, 'bad'] },
+        { name: 'C' },
+      ],
+    }),
+    call: () => referenceApi.featuredTags(),
+    outcome: { kind: 'unknown' },
+    check: (o) => {
+      expect(categorySummary((o as { partial?: CNFeatureCategoryBean[] }).partial ?? [])).toEqual([
+        ['A', ['a:a']],
+      ]);
+      expect(debugLines().filter((l) => l.startsWith(FEATURED_FAILURE_PREFIX))).toHaveLength(1);
+    },
+  },
 ];
 
 describe('replies that are not a plain success', () => {
@@ -872,6 +951,7 @@ describe('replies that are not a plain success', () => {
     clearDebugLines();
     const outcome = await c.call();
     expect(outcome).toMatchObject(c.outcome);
+    c.check?.(outcome);
     if (c.log !== undefined) {
       const [prefix, logged] = typeof c.log === 'string' ? [c.log, true] : c.log;
       expect(debugLines().some((l) => l.startsWith(prefix))).toBe(logged);
