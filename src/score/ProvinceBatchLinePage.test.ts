@@ -41,7 +41,8 @@ const LINES = [
 ];
 
 /** Lines as the operation reads them from the server's rows. */
-const lines = (rows: unknown[]) => done(rows.map((r) => CNProvinceBatchBean.fromJson(r)));
+const lines = (rows: Array<Record<string, unknown>>) =>
+  done(rows.map((r) => CNProvinceBatchBean.fromJson(r)));
 
 let api: FakeApi;
 

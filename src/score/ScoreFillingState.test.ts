@@ -6,7 +6,7 @@ import {
   numberInputFilter,
   rankRangeOf,
 } from './ScoreFillingState';
-import { readYFYDData } from '../utils/yfydTable';
+import { readYFYDData, type YFYDTable } from '../utils/yfydTable';
 import { readUserProfile } from '../api/profile';
 import type { ScoreSave } from '../api/wish';
 import type { TableSelection } from '../api/reference';
@@ -383,7 +383,7 @@ describe('rank range', () => {
   });
 
   // Which replies end so is checked against the stand-in (src/api/formats.test.ts).
-  it.each<[string, TableOutcome | ReturnType<typeof refused> | ReturnType<typeof unknown>]>([
+  it.each<[string, Outcome<YFYDTable | null>]>([
     ['a refusal', refused('X', 'X')],
     ['no table', done(null)],
     ['a reply that cannot be read', unknown('')],
