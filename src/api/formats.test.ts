@@ -18,7 +18,7 @@ import { JIANGSU_600, standInClient, startStandIn, stopStandIn } from '../../tes
 import { accountApi } from './account';
 import { profileApi } from './profile';
 import { FEATURED_FAILURE_PREFIX, referenceApi } from './reference';
-import { QUERY_FAILURE_PREFIX, agentApi } from './agent';
+import { INTRO_FAILURE_PREFIX, QUERY_FAILURE_PREFIX, agentApi } from './agent';
 import { CREATE_FAILURE_PREFIX, wishApi, type ScoreSave } from './wish';
 import type { Outcome } from './outcome';
 
@@ -885,7 +885,7 @@ const replyCases: ReplyCase[] = [
     call: () => referenceApi.featuredTags(),
     outcome: { kind: 'done' },
     check: (o) =>
-      expect(categorySummary(o.ok ? o.data : [])).toEqual([
+      expect(categorySummary(o.ok ? (o.data as CNFeatureCategoryBean[]) : [])).toEqual([
         ['院校层次', ['985:985院校', '211:211', ':']],
         ['12', []],
         ['', []],
@@ -942,6 +942,43 @@ const replyCases: ReplyCase[] = [
       ]);
       expect(debugLines().filter((l) => l.startsWith(FEATURED_FAILURE_PREFIX))).toHaveLength(1);
     },
+  },
+  // The brochure and the major introduction.
+  ...(['charterIntro', 'majorIntro'] as const).flatMap((method) => {
+    const call = () =>
+      method === 'charterIntro' ? agentApi.charterIntro('ZC1001') : agentApi.majorIntro('1001', 'M77');
+    return (
+      [
+        ['no node list with a message', json({ errcode: 0, errmsg: '暂无数据' }), 'refused', '暂无数据'],
+        ['a null node list', json({ errcode: 1, errmsg: '无', g_node_list: null }), 'refused', '无'],
+        ['no node list and no message', json({ errcode: 0 }), 'refused', '请求失败'],
+        ['an empty message', json({ errcode: 0, errmsg: '' }), 'refused', '请求失败'],
+        ['HTTP 500', { mode: 'http500' }, 'unknown', '请求失败'],
+        ['a node list the reader rejects', json({ g_node_list: 'not a list' }), 'unknown', '请求失败'],
+      ] as const
+    ).map(([name, reply, kind, message]): ReplyCase => ({
+      name: `agent.${method}: ${name}`,
+      path: AGENT,
+      reply,
+      call,
+      outcome: { kind, message },
+      log: kind === 'unknown' ? INTRO_FAILURE_PREFIX : [INTRO_FAILURE_PREFIX, false],
+    }));
+  }),
+  {
+    name: 'agent.charterIntro: a numeric title is read as text',
+    path: AGENT,
+    reply: json({ title: 2025, g_node_list: [] }),
+    call: () => agentApi.charterIntro('ZC1001'),
+    outcome: { kind: 'done', data: { title: '2025' } },
+  },
+  {
+    name: 'agent.majorIntro: a numeric title is rejected',
+    path: AGENT,
+    reply: json({ title: 2025, g_node_list: [] }),
+    call: () => agentApi.majorIntro('1001', 'M77'),
+    outcome: { kind: 'unknown', message: '请求失败' },
+    log: INTRO_FAILURE_PREFIX,
   },
 ];
 
