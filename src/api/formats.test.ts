@@ -19,7 +19,7 @@ import { accountApi } from './account';
 import { profileApi } from './profile';
 import { FEATURED_FAILURE_PREFIX, referenceApi } from './reference';
 import { INTRO_FAILURE_PREFIX, QUERY_FAILURE_PREFIX, agentApi } from './agent';
-import { CREATE_FAILURE_PREFIX, wishApi, type ScoreSave } from './wish';
+import { CREATE_FAILURE_PREFIX, LIST_FAILURE_PREFIX, wishApi, type ScoreSave } from './wish';
 import type { Outcome } from './outcome';
 
 vi.mock('../platform/loading', () => ({ Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn() } }));
@@ -701,6 +701,18 @@ interface ReplyCase {
 }
 
 const json = (body: unknown): FailMode => ({ mode: 'json', body });
+const LIST_ROW = {
+  userId: 1,
+  id: 1,
+  name: '表1',
+  active: true,
+  hasGroup: true,
+  itemCnt: 0,
+  groupCnt: 0,
+  createTime: 1,
+  maxCnt: 30,
+  score: { province: '北京', score: 600, rank: 9000, course1: '物理', course2: '化学', course3: '生物' },
+};
 const categorySummary = (list: CNFeatureCategoryBean[]) =>
   list.map((c) => [c.name, c.tagList.map((t) => `${t.code}:${t.text}`)]);
 const YFYD_OK = { year: 2025, duanList: [{ score1: 600, score2: 600, rank1: 1, rank2: 9, cnt: 9 }] };
@@ -979,6 +991,38 @@ const replyCases: ReplyCase[] = [
     call: () => agentApi.majorIntro('1001', 'M77'),
     outcome: { kind: 'unknown', message: '请求失败' },
     log: INTRO_FAILURE_PREFIX,
+  },
+  // The list of forms: every row required.
+  ...(
+    [
+      ['a status as text', json({ status: '1', data: [LIST_ROW] })],
+      ['data that is not a list', json({ status: 1, data: { id: 1 } })],
+      ['no data', json({ status: 1 })],
+      ['one bad row', json({ status: 1, data: [LIST_ROW, { ...LIST_ROW, userId: null }] })],
+      ['HTTP 500', { mode: 'http500' }],
+    ] as const
+  ).map(([name, reply]): ReplyCase => ({
+    name: 'wish.list: ' + name,
+    path: '/api/gaokao/wish/list',
+    reply,
+    call: () => wishApi.list(),
+    outcome: { kind: 'unknown' },
+    check: () => expect(debugLines().filter((l) => l.startsWith(LIST_FAILURE_PREFIX))).toHaveLength(1),
+  })),
+  {
+    name: 'wish.list: the row the bad replies start from reads',
+    path: '/api/gaokao/wish/list',
+    reply: json({ status: 1, data: [LIST_ROW] }),
+    call: () => wishApi.list(),
+    outcome: { kind: 'done', data: [{ id: 1, name: '表1' }] },
+  },
+  {
+    name: 'wish.list: another status',
+    path: '/api/gaokao/wish/list',
+    reply: json({ status: 0, error: 'NOT_LOGIN' }),
+    call: () => wishApi.list(),
+    outcome: { kind: 'refused' },
+    log: [LIST_FAILURE_PREFIX, false],
   },
 ];
 
