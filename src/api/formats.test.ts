@@ -1024,6 +1024,21 @@ const replyCases: ReplyCase[] = [
     outcome: { kind: 'refused' },
     log: [LIST_FAILURE_PREFIX, false],
   },
+  // "使用": the server's text, or the fallback.
+  ...(
+    [
+      ['an empty error', json({ status: 0, error: '' }), 'refused', '使用按钮激活失败'],
+      ['an error text', json({ status: 0, error: 'WISH_NOT_FOUND' }), 'refused', 'WISH_NOT_FOUND'],
+      ['an error that is no text', json({ status: 0, error: 5 }), 'unknown', '使用按钮激活失败'],
+      ['HTTP 500', { mode: 'http500' }, 'unknown', '使用按钮激活失败'],
+    ] as const
+  ).map(([name, reply, kind, message]): ReplyCase => ({
+    name: 'wish.setActive: ' + name,
+    path: '/api/gaokao/wish/set-active',
+    reply,
+    call: () => wishApi.setActive('1'),
+    outcome: { kind, message },
+  })),
 ];
 
 describe('replies that are not a plain success', () => {
