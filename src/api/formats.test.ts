@@ -12,6 +12,7 @@ import { UserInfors } from '../user/UserInfors';
 import { ProvinceNetTool } from '../data/ProvinceNetTool';
 import { ProvinceBean } from '../data/databean/ProvinceBean';
 import type { CNFeatureCategoryBean } from '../data/databean/CNFeatureCategoryBean';
+import type { TierMap } from '../data/databean/CollectDataBean';
 import { clearDebugLines, debugLines } from '../platform/log';
 import { WishListDetailBean } from '../data/databean/WishListDetailBean';
 import { JIANGSU_600, standInClient, startStandIn, stopStandIn } from '../../tests/standIn';
@@ -847,7 +848,11 @@ const replyCases: ReplyCase[] = [
       },
     }),
     call: () => agentApi.queryByTag('985', { pause: async () => {} }),
-    outcome: { kind: 'unknown', message: '请求失败', partial: expect.any(Map) },
+    outcome: { kind: 'unknown', message: '请求失败' },
+    check: (o) => {
+      const partial = (o as { partial?: TierMap }).partial;
+      expect([...(partial?.values() ?? [])].flat().map((c) => c.code)).toEqual(['1', '2']);
+    },
     log: QUERY_FAILURE_PREFIX,
   })),
   // The score save.
