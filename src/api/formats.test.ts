@@ -1,7 +1,9 @@
 // @vitest-environment node
 // What each server operation sends, as the stand-in received it: the path, whose headers (freshly
 // signed, or the client's defaults of start-up), the body text (keys in order, values of the right
-// type) and that a good reply reads as done. One table per domain.
+// type) and that a good reply reads as done, one table per domain; then what the replies that are
+// not a plain success read as (refused or unknown, the text, the log line). Unit tests of screens
+// and tools fake the operations (tests/fakeApi.ts) and answer them with these outcomes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevApp } from '../../devserver/app';
 import type { SeenRequest } from '../../devserver/server';
