@@ -21,6 +21,17 @@ export interface RequestContext {
   server: DevServer;
 }
 
+/** A request as the stand-in received it (test control only). */
+export interface SeenRequest {
+  method: string;
+  /** The query text without "?" ("" when none). */
+  query: string;
+  /** Header names as sent, with their values. */
+  headers: Record<string, string>;
+  /** The body text as it arrived ("" when none). */
+  body: string;
+}
+
 /** An API handler answers an envelope (or any JSON value for endpoints without one). */
 export type Handler = (ctx: RequestContext) => unknown | Promise<unknown>;
 
@@ -44,6 +55,11 @@ export class DevServer {
   readonly control = new TestControl();
   /** Every request path seen, in order (for tests). */
   readonly seen: string[] = [];
+  /**
+   * The last request of each API path as it arrived (raw body text and headers), kept only when
+   * the test control is on; read through "/__test/requests".
+   */
+  readonly lastRequests = new Map<string, SeenRequest>();
   private readonly http: http.Server;
   private readonly staticDir: string;
   private readonly compressedDir: string;
@@ -119,6 +135,7 @@ export class DevServer {
     const rawHandler = this.rawHandlers.get(p);
     if (handler || rawHandler) {
       this.seen.push(p);
+      if (this.opts.testControl) this.record(ctx, req);
       if (this.opts.logRequests && !this.opts.quiet) console.log(`${ctx.method} ${p}`);
       const armed = this.opts.testControl ? this.control.take(p) : undefined;
       if (armed?.mode === 'applied') {
@@ -136,9 +153,23 @@ export class DevServer {
     }
     if (p.startsWith('/api/')) {
       this.seen.push(p);
+      if (this.opts.testControl) this.record(ctx, req);
       return sendJson(res, 404, fail('NOT_FOUND') satisfies Envelope);
     }
     return this.serveStatic(p, res);
+  }
+
+  private record(ctx: RequestContext, req: http.IncomingMessage): void {
+    // rawHeaders keeps the names as the client spelled them ("tenantId", not "tenantid").
+    const headers: Record<string, string> = {};
+    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) headers[req.rawHeaders[i]] = req.rawHeaders[i + 1];
+    this.lastRequests.delete(ctx.path);
+    this.lastRequests.set(ctx.path, {
+      method: ctx.method,
+      query: ctx.query.toString(),
+      headers,
+      body: ctx.rawBody,
+    });
   }
 
   /** Answers true when the failure replaced the reply. */
@@ -172,6 +203,7 @@ export class DevServer {
     if (ctx.path === '/__test/reset') {
       this.control.reset();
       this.seen.length = 0;
+      this.lastRequests.clear();
       for (const fn of this.resetHooks) fn();
       return sendJson(res, 200, { ok: true });
     }
@@ -183,6 +215,12 @@ export class DevServer {
       return sendJson(res, 200, { ok: true });
     }
     if (ctx.path === '/__test/seen') return sendJson(res, 200, { seen: this.seen });
+    // {"path"?}: the last request of that path (null when none came), else all of them by path.
+    if (ctx.path === '/__test/requests') {
+      const target = (ctx.body as { path?: unknown } | undefined)?.path;
+      if (typeof target === 'string') return sendJson(res, 200, this.lastRequests.get(target) ?? null);
+      return sendJson(res, 200, Object.fromEntries(this.lastRequests));
+    }
     const extra = this.controlHandlers.get(ctx.path);
     if (extra) return sendJson(res, 200, extra(ctx));
     return send(res, 404, 'text/plain', 'not found');
