@@ -95,9 +95,9 @@ describe('a start on a slow network', () => {
       }),
     });
     const { token } = (await r.json()) as { token: string };
-    // Each 8 s: waited for in turn, they would hold the logo 18 s.
-    await env.fail('/api/gaokao/user', { mode: 'delay', ms: 8000 });
-    await env.fail('/ip', { mode: 'delay', ms: 8000 });
+    // Waited for in turn, they would hold the logo 18 s; the address comes after the profile.
+    await env.fail('/api/gaokao/user', { mode: 'delay', ms: 7000 });
+    await env.fail('/ip', { mode: 'delay', ms: 9000 });
     const t0 = Date.now();
     const { page } = await env.open({ storage: { ...RETURNING_USER, [TOKEN_KEY]: token } });
     const sent: Array<{ path: string; ip: string | undefined }> = [];
@@ -119,10 +119,11 @@ describe('a start on a slow network', () => {
       sent.length > 0 && sent.every((s) => s.ip === undefined),
       'no "ip" header before the address came',
     );
+    // A request made once the address has come (about 11 s after the start) carries it.
+    const wait = t0 + 2000 + 9000 + 1500 - Date.now();
+    if (wait > 0) await new Promise((res) => setTimeout(res, wait));
     await page.locator('.qm-main-tabs').getByText('我的').tap();
     await page.getByTestId('mine-page').waitFor();
-    // A request made once the address has come carries it.
-    await page.waitForFunction(() => document.querySelector('[data-testid="mine-account"]') !== null);
     await new Promise((res) => setTimeout(res, 500));
     assert.equal(sent.at(-1)?.ip, '127.0.0.1');
   });
