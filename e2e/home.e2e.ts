@@ -206,3 +206,74 @@ describe('home tab in the browser', () => {
     await page.locator('.qm-webview-bar').getByText('北京教育考试院').waitFor();
   });
 });
+
+describe('home tab with a profile read that failed', () => {
+  const env = useEnv();
+  const BEIJING_612 = { ...BEIJING_600, score: 612, rank: 3500 };
+
+  /** The scores the tier queries of `page` carried, as sent. */
+  function tierQueryScores(page: Page): string[] {
+    const scores: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().endsWith('/api/gaokao/agent')) return;
+      const body = JSON.parse(r.postData() ?? '{}') as { method?: string; id?: string };
+      if (body.method !== 'queryByRank' || !body.id) return;
+      const list = JSON.parse(Buffer.from(body.id, 'base64').toString('utf8')) as Array<{ val: string }>;
+      scores.push(list[0].val);
+    });
+    return scores;
+  }
+
+  /** The app of a returning student whose next `reads` profile reads are unreadable. */
+  async function openWithFailedReads(
+    reads: number,
+    token: string,
+  ): Promise<{ page: Page; scores: string[] }> {
+    for (let i = 0; i < reads; i++) await env.failApplied('/api/gaokao/user', { reply: 'html' });
+    // The launch screen holds its logo 2 s before the first request: listening from here sees all.
+    const { page } = await env.open({ storage: { ...RETURNING_USER, [TOKEN_KEY]: token } });
+    const scores = tierQueryScores(page);
+    await page.getByTestId('home-page').waitFor({ timeout: 10_000 });
+    return { page, scores };
+  }
+
+  it('one unreadable read at launch: home reads it again, shows 612 and asks the tiers with 612 only', async () => {
+    const token = await createUser(env, BEIJING_612);
+    const { page, scores } = await openWithFailedReads(1, token);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="home-profile"]')?.textContent === '北京 | 物化生 | 612分',
+    );
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="home-tier-1"] span')?.textContent) > 0,
+    );
+    assert.ok(scores.length >= 1);
+    assert.deepEqual([...new Set(scores)], ['612']);
+    await page.screenshot({ path: `${SHOTS}/home-profile-reread.png` });
+  });
+
+  it('a read that keeps failing: no "输入成绩查看推荐大学"; a tier count reads again and opens the tier, not score entry', async () => {
+    const token = await createUser(env, BEIJING_612);
+    // The launch's read and the tab's own read again both fail.
+    const { page, scores } = await openWithFailedReads(2, token);
+    await page.getByTestId('home-profile-failed').waitFor();
+    assert.equal(await page.getByTestId('home-profile').innerText(), '请求失败');
+    await page.screenshot({ path: `${SHOTS}/home-profile-failed.png` });
+    assert.equal(scores.length, 0);
+
+    await page.getByTestId('home-tier-1').tap();
+    await page.getByTestId('volunteer-fill-page').waitFor();
+    assert.equal(await page.getByTestId('score-page').count(), 0);
+    assert.ok(!scores.includes('0'), `tier queries with ${scores.join(', ')}`);
+  });
+
+  it('设置 offers "退出登录" to a logged-in student whose profile could not be read', async () => {
+    const token = await createUser(env, BEIJING_612);
+    const { page } = await openWithFailedReads(6, token);
+    await page.locator('.qm-main-tabs').getByText('我的').tap();
+    await page.getByTestId('mine-page').waitFor();
+    await page.getByTestId('mine-entrance-setting').tap();
+    await page.getByTestId('setting-page').waitFor();
+    await page.getByText('退出登录').waitFor();
+    await page.getByText('注销账号').waitFor();
+  });
+});

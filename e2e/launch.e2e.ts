@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useEnv } from './harness';
+import { RETURNING_USER, TOKEN_KEY, useEnv } from './harness';
 
 async function swipeLeft(page: Page) {
   // A touch swipe across the pager, through CDP (Playwright has no touch-move call).
@@ -92,5 +92,60 @@ describe('first start', () => {
       Object.keys(localStorage).filter((k) => k.includes('college_privacy')),
     );
     assert.deepEqual(keys, []);
+  });
+});
+
+describe('a start on a slow network', () => {
+  const env = useEnv();
+
+  it('leaves the logo for home within 5 s of its 2 s; the profile and the address are taken when they come', async () => {
+    const r = await fetch(`${env.baseUrl}/__test/create-user`, {
+      method: 'POST',
+      body: JSON.stringify({
+        phone: '13900000612',
+        score: {
+          province: '北京',
+          provinceCode: '11',
+          score: 612,
+          rank: 3500,
+          hasGroup: true,
+          course1: '物理',
+          course2: '化学',
+          course3: '生物',
+        },
+      }),
+    });
+    const { token } = (await r.json()) as { token: string };
+    // Waited for in turn, they would hold the logo 18 s; the address comes after the profile.
+    await env.fail('/api/gaokao/user', { mode: 'delay', ms: 7000 });
+    await env.fail('/ip', { mode: 'delay', ms: 9000 });
+    const t0 = Date.now();
+    const { page } = await env.open({ storage: { ...RETURNING_USER, [TOKEN_KEY]: token } });
+    const sent: Array<{ path: string; ip: string | undefined }> = [];
+    page.on('request', (q) => {
+      const path = new URL(q.url()).pathname;
+      if (path.startsWith('/api/')) sent.push({ path, ip: q.headers()['ip'] });
+    });
+    await page.getByTestId('home-page').waitFor({ timeout: 2000 + 5000 + 1500 - (Date.now() - t0) });
+    // Not "输入成绩查看推荐大学" while the profile is on its way.
+    assert.notEqual(await page.getByTestId('home-profile').innerText(), '输入成绩查看推荐大学');
+    await page.screenshot({ path: '/tmp/launch-slow-home.png' });
+
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="home-profile"]')?.textContent === '北京 | 物化生 | 612分',
+      undefined,
+      { timeout: 8000 },
+    );
+    assert.ok(
+      sent.length > 0 && sent.every((s) => s.ip === undefined),
+      'no "ip" header before the address came',
+    );
+    // A request made once the address has come (about 11 s after the start) carries it.
+    const wait = t0 + 2000 + 9000 + 1500 - Date.now();
+    if (wait > 0) await new Promise((res) => setTimeout(res, wait));
+    await page.locator('.qm-main-tabs').getByText('我的').tap();
+    await page.getByTestId('mine-page').waitFor();
+    await new Promise((res) => setTimeout(res, 500));
+    assert.equal(sent.at(-1)?.ip, '127.0.0.1');
   });
 });

@@ -25,11 +25,12 @@ describe('server client in the browser', () => {
     // About 13 s from the first piece to the last, never more than 1 s without data.
     await env.fail('/api/gaokao/user', { mode: 'stream', chunks: 14, everyMs: 1000 });
     const { page } = await env.open({ storage: { ...RETURNING_USER, [TOKEN_KEY]: token } });
+    // The launch waits 5 s at most for it: home shows first and takes the profile when it comes.
     await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
     await page.waitForFunction(
       () => document.querySelector('[data-testid="home-profile"]')?.textContent === '北京 | 物化生 | 600分',
       undefined,
-      { timeout: 5_000 },
+      { timeout: 20_000 },
     );
   });
 });

@@ -28,13 +28,42 @@ import type { Majordatabean } from '../data/databean/Majordatabean';
 import { CNMajorInforBean } from '../data/databean/CNMajorInforBean';
 import { CNZhaoSJianZDataParse } from '../data/databean/CNZhaoSJianZDataParse';
 import type { CNZhaoSJianZBean } from '../data/databean/CNZhaoSJianZBean';
+import { UserInfors } from '../user/UserInfors';
+import { debugLog } from '../platform/log';
 import { perform, serverTextOr, type Refusal } from './operation';
-import type { Outcome } from './outcome';
+import { STALE, unknown, type Outcome } from './outcome';
+import { stampEpoch } from './epoch';
 
 export const QUERY_FAILURE_PREFIX = '查询成绩对应的院校数据 Error ========== ';
 export const INTRO_FAILURE_PREFIX = '查大学专业组下的专业 Error ========== ';
 
 const failedText = (): string => s().request_fail_text;
+
+/**
+ * Before a query that carries the student's score: while the profile is unknown (no read has
+ * answered since the log-in, or the last one failed) it is made known first, by the profile's
+ * owner (see `GeneralConfigTools`). Until one is set, an unknown profile sends nothing.
+ */
+export const scoreQueryGate = {
+  ensureProfile: async (): Promise<boolean> => !UserInfors.profileUnknown,
+};
+
+/**
+ * Runs a query that carries the score only for a known profile: a score of "0" is never sent for a
+ * student whose profile could not be read. Such a query ends unknown with "请求失败".
+ */
+async function withKnownScore<T, P>(run: () => Promise<Outcome<T, P>>): Promise<Outcome<T, P>> {
+  if (UserInfors.userToken !== '' && UserInfors.profileUnknown) {
+    const epoch = stampEpoch();
+    const known = await scoreQueryGate.ensureProfile();
+    if (!epoch.current) return STALE;
+    if (!known) {
+      debugLog(QUERY_FAILURE_PREFIX + 'the profile could not be read; the query is not sent');
+      return unknown(failedText());
+    }
+  }
+  return run();
+}
 
 const tierAccepted = (reply: JsonObject): boolean => agentErrcode(reply) === 1;
 /** A refused tier or search answer: its "errmsg" (which must be a text), or "请求失败". */
@@ -60,15 +89,17 @@ export interface TagAnswer {
 export const agentApi = {
   /** The tier recommendation for the user's profile, read tier by tier (the page breathes between). */
   queryByRank(pause: () => Promise<void> = yieldToPage): Promise<Outcome<TierAnswer>> {
-    return perform({
-      log: QUERY_FAILURE_PREFIX,
-      path: ApiPath.agent,
-      body: () => queryByRankBody(),
-      accepted: tierAccepted,
-      read: (reply) => readTierAnswerInSteps(reply, pause),
-      refusal: tierRefusal,
-      failed: failedText,
-    });
+    return withKnownScore(() =>
+      perform({
+        log: QUERY_FAILURE_PREFIX,
+        path: ApiPath.agent,
+        body: () => queryByRankBody(),
+        accepted: tierAccepted,
+        read: (reply) => readTierAnswerInSteps(reply, pause),
+        refusal: tierRefusal,
+        failed: failedText,
+      }),
+    );
   },
 
   /** Colleges by name; the answer is read whole before anything of it is used. */
@@ -118,28 +149,32 @@ export const agentApi = {
     parm: () => string,
     log: string,
   ): Promise<Outcome<Majordatabean>> {
-    return perform({
-      log,
-      path: ApiPath.agent,
-      body: () => groupMajorListBody(group, parm()),
-      accepted: majorListAnswered,
-      read: (reply) => MajorDataParse.parseUniversityData(reply),
-      refusal: listRefusal,
-      failed: failedText,
-    });
+    return withKnownScore(() =>
+      perform({
+        log,
+        path: ApiPath.agent,
+        body: () => groupMajorListBody(group, parm()),
+        accepted: majorListAnswered,
+        read: (reply) => MajorDataParse.parseUniversityData(reply),
+        refusal: listRefusal,
+        failed: failedText,
+      }),
+    );
   },
 
   /** All majors of a college without groups. */
   collegeMajorList(collegeCode: string, parm: () => string, log: string): Promise<Outcome<Majordatabean>> {
-    return perform({
-      log,
-      path: ApiPath.agent,
-      body: () => collegeMajorListBody(collegeCode, parm()),
-      accepted: majorListAnswered,
-      read: (reply) => MajorDataParse.parseUniversityData(reply),
-      refusal: listRefusal,
-      failed: failedText,
-    });
+    return withKnownScore(() =>
+      perform({
+        log,
+        path: ApiPath.agent,
+        body: () => collegeMajorListBody(collegeCode, parm()),
+        accepted: majorListAnswered,
+        read: (reply) => MajorDataParse.parseUniversityData(reply),
+        refusal: listRefusal,
+        failed: failedText,
+      }),
+    );
   },
 
   /** The introduction of a major of a college. */

@@ -37,7 +37,10 @@ export interface UserProfile {
 export const PROFILE_FAILURE_PREFIX = '################ Exception: ';
 export const IP_FAILURE_PREFIX = '获取用户的IP地址 ################ Exception: ';
 
-/** How long the public address lookup may take (the launch screen and the agree button wait on it). */
+/**
+ * How long the public address lookup may take. The launch screen and the agree button wait for it
+ * 3 s at most; an answer that comes later is still taken.
+ */
 export const IP_LOOKUP_TIMEOUT_MS = 10_000;
 
 const IPV4 =

@@ -8,7 +8,7 @@ import { CNYFYDConfigTools, type YFYDFilterCallback } from '../utils/CNYFYDConfi
 import { GeneralConfigTools } from '../utils/GeneralConfigTools';
 import { CNYFYDBean } from '../data/databean/CNYFYDBean';
 import { Loading } from '../platform/loading';
-import { Navigator, RouteObserver } from '../platform/navigator';
+import { Navigator, RouteObserver, navigator } from '../platform/navigator';
 import { ScoreRankHelper, generateScoreCurve } from '../score/ScoreRankHelper';
 import type { CollectDataBean } from '../data/databean/CollectDataBean';
 
@@ -339,6 +339,56 @@ describe('after the tab is gone', () => {
     UserInfors.eventBus.fire(new UpdateHomeEvent());
     vi.advanceTimersByTime(0);
     expect(rebuild).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a profile that is not known', () => {
+  it('is read again, and the tier counts wait for it instead of asking with no score', async () => {
+    const ensure = vi.spyOn(GeneralConfigTools, 'ensureUserProfile').mockResolvedValue(false);
+    setProfile({ province: '', score: 0, rank: 0, course1: '', course2: '', course3: '' });
+    setLastQuery({ province: '', score: 0, rank: 0, course1: '', course2: '', course3: '' });
+    UserInfors.profileUnknown = true;
+    show();
+    expect(ensure).toHaveBeenCalledTimes(1);
+    expect(queryByRank).not.toHaveBeenCalled();
+
+    // The profile comes (a later read): the counts are asked for it.
+    setProfile(PROFILE);
+    UserInfors.profileUnknown = false;
+    UserInfors.eventBus.fire(new UpdateHomeEvent());
+    vi.advanceTimersByTime(0);
+    expect(queryByRank).toHaveBeenCalledTimes(1);
+    queryCallbacks[0](true);
+    expect(lastQuery()).toEqual(PROFILE);
+
+    // Another profile event with nothing waiting loads nothing more.
+    UserInfors.eventBus.fire(new UpdateHomeEvent());
+    vi.advanceTimersByTime(0);
+    expect(queryByRank).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tier count waits for the profile read: a score opens the tier, a failed read only toasts', async () => {
+    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
+    const toast = vi.spyOn(Loading, 'toast');
+    setProfile({ province: '', score: 0, rank: 0, course1: '', course2: '', course3: '' });
+    UserInfors.userProvinceCode = '';
+    UserInfors.profileUnknown = true;
+    const ensure = vi.spyOn(GeneralConfigTools, 'ensureUserProfile').mockResolvedValue(false);
+    const { state } = show();
+
+    await state.openRecommendation(1);
+    expect(toast).toHaveBeenLastCalledWith('请求失败');
+    expect(push).not.toHaveBeenCalled();
+
+    ensure.mockImplementation(async () => {
+      setProfile(PROFILE);
+      UserInfors.userProvinceCode = '11';
+      UserInfors.profileUnknown = false;
+      return true;
+    });
+    await state.openRecommendation(1);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls[0][1]).toMatchObject({ name: 'VolunteerFillProfessGroupPage' });
   });
 });
 

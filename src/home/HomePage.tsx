@@ -127,7 +127,16 @@ export class _HomePageState extends ScreenState implements RouteAware {
 
   override initState(): void {
     this.build = ++builds;
-    this.own(UserInfors.eventBus.on(UpdateHomeEvent, () => this.setState()));
+    this.own(
+      UserInfors.eventBus.on(UpdateHomeEvent, () => {
+        this.setState();
+        // The profile the tab waited for has come: what hangs on it is loaded now.
+        if (this.awaitingProfile && !UserInfors.profileUnknown) {
+          this.awaitingProfile = false;
+          this.fetchGeneralData();
+        }
+      }),
+    );
     const route = this.route;
     if (route) {
       route.nav.observer.subscribe(this, route);
@@ -139,8 +148,16 @@ export class _HomePageState extends ScreenState implements RouteAware {
   /** The tooltip's rank of a score of the curve. */
   readonly rankOf = (score: number): number => this.scoreRankHelper.calculateRank(UserInfors.duanList, score);
 
+  /** The tier counts wait for a profile that is not known yet (see `fetchGeneralData`). */
+  private awaitingProfile = false;
+
   /** Loads what the tab shows; run each time the tab is created. */
   fetchGeneralData(): void {
+    // A profile not known yet (still on its way, or its read failed) is no profile without a
+    // score: it is read again, and the tier counts wait for it.
+    this.awaitingProfile = UserInfors.userToken !== '' && UserInfors.profileUnknown;
+    if (this.awaitingProfile) void GeneralConfigTools.ensureUserProfile();
+
     // The table of the user's province and the curve over it.
     void CNYFYDConfigTools.getYFYDFilterData((filtered) => {
       void CNYFYDConfigTools.fetchGaokaoYFYDData((loaded) => {
@@ -151,7 +168,9 @@ export class _HomePageState extends ScreenState implements RouteAware {
     });
 
     // The tier counts, asked again only when the profile changed since the last answer.
-    if (UserInfors.userToken !== '') {
+    if (this.awaitingProfile) {
+      // Asked when the profile has come.
+    } else if (UserInfors.userToken !== '') {
       const profile = currentProfile();
       if (!sameProfile(profile, lastQueryProfile())) {
         // Not bound to the screen: the exam authority is loaded even when the tab is gone by then.
@@ -271,7 +290,7 @@ export class _HomePageState extends ScreenState implements RouteAware {
   /** A tier count or the one-click filling: the recommendation screen on tier `tab`. */
   openRecommendation = async (tab: number): Promise<void> => {
     if (!(await UserLoginRouteManager.userIsLogin())) return;
-    if (!UserLoginRouteManager.userIsHasScore()) return;
+    if (!(await UserLoginRouteManager.userHasScore())) return;
     void navigator.push(() => <LazyVolunteerFillProfessGroupPage initialTab={tab} requeryOnOpen={false} />, {
       name: 'VolunteerFillProfessGroupPage',
     });
@@ -314,10 +333,29 @@ const ENTRANCES = [
   { icon: '/assets/home/home_module_four_icon.png', title: () => s().home_module_four_title },
 ] as const;
 
+/** A tap on a profile line that could not be read reads it again. */
+function retryProfile(): void {
+  if (!UserInfors.profileUnknown || GeneralConfigTools.profileInFlight) return;
+  Loading.show();
+  void GeneralConfigTools.ensureUserProfile().then((known) => {
+    if (known) Loading.dismiss();
+    else Loading.toast(s().request_fail_text);
+  });
+}
+
 function ProfileLine() {
   const texts = s();
   const province = UserInfors.userProvince;
   const score = UserInfors.userScore;
+  if (province === '' && UserInfors.userToken !== '' && UserInfors.profileUnknown) {
+    // Not "no score": the profile is on its way, or its read failed (a tap reads it again).
+    if (GeneralConfigTools.profileInFlight) return <span data-testid="home-profile-pending" />;
+    return (
+      <span role="button" data-testid="home-profile-failed" onClick={retryProfile}>
+        {texts.request_fail_text}
+      </span>
+    );
+  }
   if (province === '') return <span>{texts.input_grades_view_universities}</span>;
   const courses = VolunteerUtils.course2Abbreviation(
     UserInfors.userCourse1,

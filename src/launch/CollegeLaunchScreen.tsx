@@ -3,6 +3,7 @@ import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { navigator, useRoute, type AnyRoute, type Route } from '../platform/navigator';
 import { NativeChannel } from '../platform/nativeChannel';
 import { debugLog } from '../platform/log';
+import { waitAtMost } from '../platform/tasks';
 import { SharedPreferencesTool } from '../utils/SharedPreferencesTool';
 import { GeneralConfigTools } from '../utils/GeneralConfigTools';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
@@ -16,6 +17,13 @@ export const GUIDE_FLAG = 'college_guide_page_show';
 
 /** How long the logo stays before the launch sequence runs. */
 export const LAUNCH_WAIT_MS = 2000;
+/**
+ * After the logo, the launch waits this long at most for the network (the profile and the address
+ * lookup together); what has not come by then is taken when it comes.
+ */
+export const LAUNCH_NETWORK_BOUND_MS = 5000;
+/** The launch and the agree button wait this long at most for the address lookup. */
+export const IP_LOOKUP_WAIT_MS = 3000;
 
 /** A first-run flag; an unreadable store counts as not set, so that the launch reaches its decision. */
 async function readFlag(key: string): Promise<boolean> {
@@ -62,13 +70,19 @@ export class _CollegeLaunchScreenState extends ScreenState {
       debugLog('reading the stored token failed', e);
     }
     UserInfors.setToken(token);
-    await GeneralConfigTools.fetchUserMessageData(() => {});
+    const deadline = Date.now() + LAUNCH_NETWORK_BOUND_MS;
+    // The profile is read while the flags are read and the address is looked up. A slow network
+    // holds the logo 5 s at most: the home tab takes the profile when it comes, and requests go
+    // without the "ip" header until the address has come.
+    const profile = GeneralConfigTools.fetchUserMessageData(() => {});
     const consent = await readFlag(PRIVACY_FLAG);
     const guideDone = await readFlag(GUIDE_FLAG);
-    if (consent) {
-      await GeneralConfigTools.fetchIPAddress();
-      GeneralConfigTools.initUmengSdk();
-    }
+    const address = consent ? GeneralConfigTools.fetchIPAddress() : Promise.resolve();
+    await Promise.all([
+      waitAtMost(profile, deadline - Date.now()),
+      waitAtMost(address, Math.min(IP_LOOKUP_WAIT_MS, deadline - Date.now())),
+    ]);
+    if (consent) GeneralConfigTools.initUmengSdk();
     if (guideDone) {
       this.replaceSelf(() => <MainPage />, 'MainPage');
     } else if (!consent) {
@@ -98,7 +112,7 @@ export class _CollegeLaunchScreenState extends ScreenState {
   async _buildAgreeButton(dialog: Route<unknown>): Promise<void> {
     if (this.agreeing || this.refused) return;
     this.agreeing = true;
-    await GeneralConfigTools.fetchIPAddress();
+    await waitAtMost(GeneralConfigTools.fetchIPAddress(), IP_LOOKUP_WAIT_MS);
     if (this.refused) return;
     dialog.pop();
     void SharedPreferencesTool.saveBool(PRIVACY_FLAG).catch((e) => debugLog('storing consent failed', e));

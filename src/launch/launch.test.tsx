@@ -116,6 +116,48 @@ describe('launch sequence', () => {
     expect(order.filter((o) => o === 'ip')).toHaveLength(1);
   });
 
+  describe('a slow network', () => {
+    const never = () => new Promise<void>(() => {});
+    const after = (ms: number) => () => new Promise<void>((r) => setTimeout(r, ms));
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, () => Promise<void>, () => Promise<void>, number]>([
+      ['a profile that never comes', never, async () => {}, 5000],
+      ['an address lookup that never ends', async () => {}, never, 3000],
+      ['both', never, never, 5000],
+      ['a profile in 1 s', after(1000), async () => {}, 1000],
+      ['an address in 4 s and a profile in 6 s', after(6000), after(4000), 5000],
+    ])('%s: the tabs after %s ms at most, analytics started', async (_what, profile, address, ms) => {
+      vi.mocked(GeneralConfigTools.fetchUserMessageData).mockImplementation(profile);
+      vi.mocked(GeneralConfigTools.fetchIPAddress).mockImplementation(address);
+      await stores.preferences.set(PRIVACY_FLAG, 'true');
+      await stores.preferences.set(GUIDE_FLAG, 'true');
+      await stores.secure.set('college_user_authorization', 'tok');
+      void new _CollegeLaunchScreenState().launch();
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(navigator.top?.name).toBe('CollegeLaunchScreen');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(navigator.top?.name).toBe('MainPage');
+      expect(order).toContain('analytics');
+    });
+
+    it('agree waits 3 s at most for the address before the guide', async () => {
+      vi.mocked(GeneralConfigTools.fetchIPAddress).mockImplementation(never);
+      const state = new _CollegeLaunchScreenState();
+      const launched = state.launch();
+      await vi.advanceTimersByTimeAsync(3000);
+      await launched;
+      const dialog = navigator.top!;
+      expect(dialog.name).toBe('AgreementDialog');
+      void state._buildAgreeButton(dialog);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(dialog.isActive).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(navigator.routes.map((r) => r.name)).toEqual(['CollegeGuidePage']);
+    });
+  });
+
   it.each([
     ['huawei', 'huawei'],
     [null, 'gf'],

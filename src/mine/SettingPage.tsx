@@ -52,9 +52,12 @@ export class _SettingPageState extends ScreenState {
     return rows;
   }
 
-  /** Log-out needs an account text as well as a token. */
+  /**
+   * A logged-in student can always log out, also before the profile with the account text was read
+   * or when its read failed.
+   */
   get showLogout(): boolean {
-    return this.loggedIn && UserInfors.userAccount !== '';
+    return this.loggedIn;
   }
 
   onRowTap(row: SettingRow): void {

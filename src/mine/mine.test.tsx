@@ -104,14 +104,15 @@ describe('settings', () => {
       false,
     ],
     [
-      'logged in before the profile was read',
+      // A profile read that failed leaves no account text; the student can still log out.
+      'logged in before the profile was read (or with its read failed)',
       () => (UserInfors.userToken = 't'),
       [
         ['手机号码', ''],
         ['当前版本', '1.0.0'],
         ['注销账号', ''],
       ],
-      false,
+      true,
     ],
     [
       'logged in with an account',

@@ -26,6 +26,12 @@ export class UserInfors {
   static userCourse2 = '';
   static userCourse3 = '';
   static userWishItemMaxCnt = 6;
+  /**
+   * The exam profile above may not be the server's: set from a log-in (or the token read at start)
+   * until a profile read succeeds, and again by a read that failed. A student whose profile is
+   * unknown is not a student without a score.
+   */
+  static profileUnknown = false;
 
   // Active wish form
   static activeWishId = '';
@@ -62,6 +68,7 @@ export class UserInfors {
   static setToken(token: string): void {
     UserInfors.userToken = token;
     UserInfors.lastUserFetchMs = 0;
+    UserInfors.profileUnknown = token !== '';
     accountEpoch.advance();
     changed('user');
   }
@@ -81,6 +88,7 @@ export class UserInfors {
     UserInfors.userCourse1 = '';
     UserInfors.userCourse2 = '';
     UserInfors.userCourse3 = '';
+    UserInfors.profileUnknown = false;
     UserInfors.activeWishId = '';
     UserInfors.activeWishDetail = null;
     UserInfors.duanList.length = 0;

@@ -6,6 +6,10 @@ import { navigator } from '../platform/navigator';
 import { useMemoryStores } from '../platform/stores';
 import { CNYFYDBean } from '../data/databean/CNYFYDBean';
 import { PhoneAuthLoginSDK } from '../login/PhoneAuthLoginSDK';
+import { Loading } from '../platform/loading';
+import type { UserProfile } from '../api/profile';
+import type { Outcome } from '../api/outcome';
+import { done, fakeApi, unknown } from '../../tests/fakeApi';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -84,6 +88,55 @@ describe('gates', () => {
     spoil();
     expect(UserLoginRouteManager.userIsHasScore()).toBe(false);
     expect(navigator.top?.name).toBe('ScoreFillingPage');
+  });
+
+  describe('with a profile that could not be read', () => {
+    const PROFILE_612: UserProfile = {
+      phone: '13800000000',
+      mail: '',
+      invitationCode: '',
+      province: '北京',
+      provinceCode: '11',
+      score: 612,
+      rank: 3000,
+      hasGroup: true,
+      course1: '物理',
+      course2: '化学',
+      course3: '生物',
+    };
+    const NO_SCORE: UserProfile = { ...PROFILE_612, province: '', provinceCode: '', score: 0, course1: '' };
+
+    beforeEach(() => {
+      UserInfors.userToken = 't';
+      UserInfors.profileUnknown = true;
+      UserInfors.lastUserFetchMs = Date.now();
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each<[string, () => Outcome<UserProfile>, boolean, string | undefined, string[]]>([
+      ['a score', () => done(PROFILE_612), true, undefined, []],
+      ['no score', () => done(NO_SCORE), false, 'ScoreFillingPage', []],
+      ['a failure again', () => unknown(''), false, undefined, ['请求失败']],
+    ])('userHasScore reads it again first; the read shows %s', async (_what, answer, ok, opened, toasts) => {
+      const api = fakeApi({ 'profile.fetchUser': answer });
+      const toast = vi.spyOn(Loading, 'toast');
+      expect(await UserLoginRouteManager.userHasScore()).toBe(ok);
+      expect(api.argsOf('profile.fetchUser')).toHaveLength(1);
+      expect(navigator.top?.name).toBe(opened);
+      expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    });
+
+    it('userIsHasScore answers false without opening score entry, and opens it only when the read shows no score', async () => {
+      fakeApi({ 'profile.fetchUser': unknown('') });
+      expect(UserLoginRouteManager.userIsHasScore()).toBe(false);
+      expect(navigator.routes).toHaveLength(0);
+      await vi.waitFor(() => expect(Loading.isShow()).toBe(false));
+      expect(navigator.routes).toHaveLength(0);
+
+      fakeApi({ 'profile.fetchUser': done(NO_SCORE) });
+      expect(UserLoginRouteManager.userIsHasScore()).toBe(false);
+      await vi.waitFor(() => expect(navigator.top?.name).toBe('ScoreFillingPage'));
+    });
   });
 
   it('userIsLogin starts the one-click log-in once per call without a token, nothing with one', async () => {

@@ -7,6 +7,7 @@ import { debugLog } from '../platform/log';
 import { ProvinceNetTool } from '../data/ProvinceNetTool';
 import { CNProvinceKsyBean } from '../data/databean/CNProvinceKsyBean';
 import { profileApi, readUserProfile, type UserProfile } from '../api/profile';
+import { scoreQueryGate } from '../api/agent';
 import { generateParam } from './agentProtocol';
 import { queryByRank, recommendationResults } from './recommendationTools';
 import { getInUsingWishDetailData, removeWishItem } from './activeWishTools';
@@ -66,6 +67,7 @@ export class GeneralConfigTools {
     UserInfors.userCourse1 = p.course1;
     UserInfors.userCourse2 = p.course2;
     UserInfors.userCourse3 = p.course3;
+    UserInfors.profileUnknown = false;
     if (UserInfors.userProvince !== '') {
       AppGlobals.yfydFilterProvince = UserInfors.userProvince;
       AppGlobals.yfydFilterYear = '';
@@ -93,8 +95,17 @@ export class GeneralConfigTools {
     if (Date.now() - UserInfors.lastUserFetchMs > USER_FETCH_INTERVAL_MS) {
       UserInfors.lastUserFetchMs = Date.now();
       UserInfors.yfydStale = true;
-      const outcome = await profileApi.fetchUser();
+      const read = profileApi.fetchUser();
+      const settled = read.then(() => undefined);
+      GeneralConfigTools.profileInFlight = settled;
+      const outcome = await read;
+      if (GeneralConfigTools.profileInFlight === settled) GeneralConfigTools.profileInFlight = null;
       if (outcome.ok) GeneralConfigTools.applyUserProfile(outcome.data);
+      else if (outcome.kind !== 'stale') {
+        // What is held may be the server's no longer (a score saved whose re-read failed).
+        UserInfors.profileUnknown = true;
+        changed('profile');
+      }
       try {
         callback(outcome.ok);
       } catch (e) {
@@ -110,6 +121,25 @@ export class GeneralConfigTools {
         changed('profile');
       }
     }
+  }
+
+  /** The profile read on its way, if any. */
+  static profileInFlight: Promise<void> | null = null;
+
+  /**
+   * Makes the profile known before a road that needs the score decides on it: while it is unknown
+   * (no read has answered since the log-in, or the last one failed) waits for the read on its way
+   * or reads it again at once. Answers whether the profile is known then; a logged-out student's
+   * profile is known (it is empty).
+   */
+  static async ensureUserProfile(): Promise<boolean> {
+    if (UserInfors.userToken === '' || !UserInfors.profileUnknown) return true;
+    if (GeneralConfigTools.profileInFlight) await GeneralConfigTools.profileInFlight;
+    if (UserInfors.userToken !== '' && UserInfors.profileUnknown) {
+      UserInfors.lastUserFetchMs = 0;
+      await GeneralConfigTools.fetchUserMessageData();
+    }
+    return UserInfors.userToken === '' || !UserInfors.profileUnknown;
   }
 
   /**
@@ -202,3 +232,6 @@ export class GeneralConfigTools {
     return removeWishItem(itemId, callback);
   }
 }
+
+// The score-carrying queries make an unknown profile known through the profile read above.
+scoreQueryGate.ensureProfile = () => GeneralConfigTools.ensureUserProfile();
