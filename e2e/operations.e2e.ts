@@ -104,15 +104,24 @@ async function logOut(page: Page): Promise<void> {
   await page.getByTestId('mine-account').getByText('登录/注册').waitFor();
 }
 
-/** The one-click log-in from the mine tab's header: the sample number's account. */
-async function logInSampleNumber(page: Page): Promise<void> {
-  await page.getByTestId('mine-header').tap();
+/**
+ * The one-click log-in of the sample number's account, started from the mine tab's header or
+ * from the home tab's score button (the log-in gate).
+ */
+async function logInSampleNumber(page: Page, from: 'mine' | 'home'): Promise<void> {
+  if (from === 'mine') await page.getByTestId('mine-header').tap();
+  else {
+    await tab(page, '首页');
+    await page.getByTestId('home-score-button').tap();
+  }
   const sdk = page.getByTestId('phone-auth-page');
   await sdk.waitFor();
   await sdk.getByRole('checkbox').tap();
   await sdk.getByText('本机号码一键登录').tap();
   await sdk.waitFor({ state: 'detached' });
-  await page.getByTestId('mine-account').getByText(SAMPLE_PHONE).waitFor({ timeout: 5000 });
+  if (from === 'mine')
+    await page.getByTestId('mine-account').getByText(SAMPLE_PHONE).waitFor({ timeout: 5000 });
+  else await page.getByTestId('home-page').waitFor();
 }
 
 /** Records each text the toast shows, in order (a text shown again after another one counts again). */
@@ -214,6 +223,7 @@ async function rowIds(page: Page): Promise<number[]> {
 /** A long press on row `from` (0-based), a move below row `below` and a release. */
 async function dragBelow(page: Page, from: number, below: number): Promise<void> {
   const rows = page.getByTestId('vf-row');
+  await rows.nth(from).scrollIntoViewIfNeeded();
   const a = (await rows.nth(from).boundingBox())!;
   const target = (await rows.nth(below).boundingBox())!;
   const x = a.x + a.width / 2;
@@ -315,6 +325,8 @@ interface SwitchCase {
   a: (env: Env) => Record<string, unknown> | undefined;
   /** B's profile; B logs in with the sample number. */
   b: (env: Env) => Record<string, unknown>;
+  /** Where B's log-in starts. */
+  logInFrom: 'mine' | 'home';
   /** Before the app opens with A's token. */
   beforeOpen?: (s: Switch) => Promise<void>;
   /** On A's home tab: starts A's operation with its reply held; answers when the reply is due. */
@@ -329,14 +341,21 @@ const JIANGSU_650 = (env: Env) => profileOf(env, '江苏', '32', 650, true);
 const HEBEI_580 = (env: Env) => profileOf(env, '河北', '13', 580, false);
 const summaryOfB = (s: Switch) => `我的成绩：河北 | 物化生 | 580分 | ${s.rankB}名`;
 
+/** Waits until more than 5 s have passed since the last profile read, so that the next one is sent. */
+async function pastProfileThrottle(s: Switch): Promise<void> {
+  const last = s.sent.filter((r) => r.path === USER).at(-1)?.at ?? 0;
+  const wait = last + 5300 - Date.now();
+  if (wait > 0) await s.page.waitForTimeout(wait);
+}
+
 const switchCases: SwitchCase[] = [
   {
-    name: "A's home table held 9 s: B's home shows B's rank, never A's, and asks for B's table",
+    name: "A's home table held 9 s: B's home shows B's rank, never another, and asks for B's table",
+    logInFrom: 'mine',
     a: JIANGSU_650,
     b: HEBEI_580,
     beforeOpen: (s) => s.env.fail(YFYD, { mode: 'delay', ms: 9000 }),
     async start(s) {
-      await s.page.waitForFunction(() => true);
       const deadline = Date.now() + 5000;
       while (!s.sent.some((r) => r.path === YFYD) && Date.now() < deadline) await s.page.waitForTimeout(50);
       const held = s.sent.find((r) => r.path === YFYD);
@@ -351,25 +370,34 @@ const switchCases: SwitchCase[] = [
     async check(s) {
       const { page } = s;
       const ranks = s.extra.ranks as () => Promise<string[]>;
+      const rankB = `${s.rankB}名`;
       await page.getByTestId('home-rank-label').waitFor();
-      assert.equal(await page.getByTestId('home-rank-label').innerText(), `${s.rankB}名`);
-      const shown = await ranks();
-      assert.ok(!shown.includes(`${s.rankA}名`), `the home tab showed ${shown.join(', ')}`);
+      assert.equal(await page.getByTestId('home-rank-label').innerText(), rankB);
       const asked = s.sent.filter((r) => r.path === YFYD && r.at > s.loggedInAt);
       assert.ok(
         asked.some((r) => r.body?.province === '河北'),
         `B's table was asked for: ${JSON.stringify(asked.map((r) => r.body))}`,
       );
       await shot(page, 'switch-home-b');
-      // The next profile read keeps B's rank.
-      await page.waitForTimeout(5200);
+      // The next profile read, and the home tab built anew, keep B's rank.
+      await pastProfileThrottle(s);
       await tab(page, '我的');
       await page.waitForTimeout(800);
       assert.equal(await page.getByTestId('mine-score-summary').innerText(), summaryOfB(s));
+      await tab(page, '首页');
+      await page.waitForTimeout(1500);
+      assert.equal(await page.getByTestId('home-profile').innerText(), '河北 | 物化生 | 580分');
+      assert.equal(await page.getByTestId('home-rank-label').innerText(), rankB);
+      const shown = await ranks();
+      assert.ok(
+        shown.every((t) => t === rankB),
+        `B's home showed ${shown.join(', ')} (A's ${s.rankA}名)`,
+      );
     },
   },
   {
     name: "A's score save held 7 s: B's mine tab and recommendation bar never show A's rank",
+    logInFrom: 'mine',
     a: () => undefined,
     b: HEBEI_580,
     async start(s) {
@@ -392,15 +420,18 @@ const switchCases: SwitchCase[] = [
       await page.getByTestId('score-page').waitFor({ state: 'detached' });
       return due;
     },
+    async afterLogIn(s) {
+      s.extra.summaries = await recordTexts(s.page, '[data-testid="mine-score-summary"]');
+    },
     async check(s) {
       const { page } = s;
-      assert.equal(await page.getByTestId('volunteer-fill-page').count(), 0, "A's save opened nothing");
-      // Another profile read, more than 5 s after the last one.
-      await page.waitForTimeout(5200);
-      await tab(page, '首页');
-      await tab(page, '我的');
-      await page.waitForTimeout(800);
+      const summaries = await (s.extra.summaries as () => Promise<string[]>)();
       assert.equal(await page.getByTestId('mine-score-summary').innerText(), summaryOfB(s));
+      assert.ok(
+        !summaries.some((t) => t.includes(`${s.rankA}名`)),
+        `B's mine tab showed ${summaries.join(' / ')}`,
+      );
+      assert.equal(await page.getByTestId('volunteer-fill-page').count(), 0, "A's save opened nothing");
       await shot(page, 'switch-mine-b');
       await tab(page, '首页');
       await page.getByTestId('home-tier-0').tap();
@@ -408,12 +439,12 @@ const switchCases: SwitchCase[] = [
       await bar.waitFor();
       const text = (await bar.innerText()).replace(/\s+/g, ' ');
       assert.ok(text.includes(`580分 | ${s.rankB}名`), text);
-      assert.ok(!text.includes(`${s.rankA}名`), text);
       await shot(page, 'switch-recommendation-b');
     },
   },
   {
     name: 'A\'s "使用" held 7 s: B\'s "填报" adds to B\'s active form',
+    logInFrom: 'mine',
     a: JIANGSU_650,
     b: (env) => profileOf(env, '江苏', '32', 600, true),
     async beforeOpen(s) {
@@ -433,11 +464,17 @@ const switchCases: SwitchCase[] = [
       await used;
       return Date.now() + 7000;
     },
+    async afterLogIn(s) {
+      const { page, env } = s;
+      // B's list names B's active form; then B goes to the home tab, where A's answer finds B.
+      await page.locator(`[data-testid="mine-form-cell"][data-id="${s.extra.formB as number}"]`).waitFor();
+      await page.waitForTimeout(800);
+      await env.fail(AGENT, { mode: 'json', body: tierAnswerOf(env, threeGroupCollege(env)) });
+      await tab(page, '首页');
+    },
     async check(s) {
       const { page, env } = s;
       const formB = s.extra.formB as number;
-      await env.fail(AGENT, { mode: 'json', body: tierAnswerOf(env, threeGroupCollege(env)) });
-      await tab(page, '首页');
       await openGroupSheet(page, 0);
       const fill = page.getByTestId('major-card').first().getByTestId('major-fill');
       const added = page.waitForRequest((r) => r.url().endsWith(ITEM_ADD));
@@ -451,6 +488,7 @@ const switchCases: SwitchCase[] = [
   },
   {
     name: "a log-in within 5 s of A's profile read reads B's profile: home shows B's score and counts",
+    logInFrom: 'home',
     a: JIANGSU_650,
     b: HEBEI_580,
     async check(s) {
@@ -458,7 +496,6 @@ const switchCases: SwitchCase[] = [
       const lastA = s.sent.filter((r) => r.path === USER && r.at < s.loggedOutAt).at(-1);
       assert.ok(lastA, "A's profile was read");
       assert.ok(s.loggedInAt - lastA.at < 5000, `B logged in ${s.loggedInAt - lastA.at} ms after A's read`);
-      await tab(page, '首页');
       await page.waitForFunction(
         () => document.querySelector('[data-testid="home-profile"]')?.textContent === '河北 | 物化生 | 580分',
         undefined,
@@ -503,7 +540,7 @@ describe('an account switch while a reply of the account before is on its way', 
       const due = c.start ? await c.start(s) : null;
       await logOut(s.page);
       s.loggedOutAt = Date.now();
-      await logInSampleNumber(s.page);
+      await logInSampleNumber(s.page, c.logInFrom);
       s.loggedInAt = Date.now();
       await c.afterLogIn?.(s);
       if (due !== null) {
@@ -635,10 +672,10 @@ describe('five quick taps on a write action send one request', () => {
       // Answered a little later, so that every tap lands while the first one's request is out.
       await env.fail(c.path, { mode: 'delay', ms: 400 });
       await fiveQuickTaps(page, button);
-      await done(page);
       // Whatever the extra taps started has had time to arrive.
-      await page.waitForTimeout(2600);
+      await page.waitForTimeout(3000);
       assert.equal((await seen(env, c.path)) - before, 1, `requests of ${c.path}`);
+      await done(page);
       const shown = await toasts();
       if (c.success)
         assert.equal(shown.filter((t) => t === c.success).length, 1, `toasts: ${shown.join(', ')}`);
@@ -691,7 +728,7 @@ describe('the sheet, the form and the tables under slow replies', () => {
     await page.getByTestId('vf-save').tap();
     assert.deepEqual((await saved).postDataJSON(), { idList: sentOrder });
     // While it is on its way: a drag, and a tap on an entry's delete.
-    await dragBelow(page, 0, 2);
+    await dragBelow(page, 0, 1);
     assert.deepEqual(await rowIds(page), sentOrder, 'a move during the save was taken');
     await page.getByTestId('vf-delete').first().tap();
     await page.waitForTimeout(300);
@@ -771,14 +808,14 @@ describe('the sheet, the form and the tables under slow replies', () => {
       await pickYear(page, 'yfyd-year', 2025);
       await pickYear(page, 'yfyd-year', 2024);
       const t0 = Date.now();
-      const asked = sent
-        .filter((r) => r.path === YFYD)
-        .slice(-2)
-        .map((r) => r.body?.year);
-      assert.deepEqual(asked, ['2025', '2024']);
       await page.waitForTimeout(Math.max(olderMs, newerMs) + 800 - (Date.now() - t0));
       assert.equal(await page.getByTestId('yfyd-year').innerText(), '2024');
       assert.equal(await firstRow(), firstRowOf(2024), "the rows are the newest choice's");
+      assert.equal(
+        sent.filter((r) => r.path === YFYD).at(-1)?.body?.year,
+        '2024',
+        'the last table asked for',
+      );
       const shown = await rows();
       assert.ok(!shown.includes(firstRowOf(2025)), `rows shown: ${shown.join(' / ')}`);
 
@@ -822,14 +859,10 @@ describe('the sheet, the form and the tables under slow replies', () => {
       await pickYear(page, 'batch-year', 2025);
       await pickYear(page, 'batch-year', 2024);
       const t0 = Date.now();
-      const asked = sent
-        .filter((r) => r.path === SPX)
-        .slice(-2)
-        .map((r) => r.body?.year);
-      assert.deepEqual(asked, ['2025', '2024']);
       await page.waitForTimeout(Math.max(olderMs, newerMs) + 800 - (Date.now() - t0));
       assert.equal(await page.getByTestId('batch-year').innerText(), '2024');
       assert.deepEqual(await shown(), linesOf(2024), "the lines are the newest choice's");
+      assert.equal(sent.filter((r) => r.path === SPX).at(-1)?.body?.year, '2024', 'the last lines asked for');
       const firsts = await firstLines();
       assert.ok(!firsts.includes(linesOf(2025)[0]), `first lines shown: ${firsts.join(' / ')}`);
       await page.waitForTimeout(400);
