@@ -508,6 +508,10 @@ const switchCases: SwitchCase[] = [
       );
       assert.equal(await page.getByTestId('home-score-button').innerText(), '修改成绩');
       await shot(page, 'switch-quick-login-b');
+      // The loads of the log-in leave no spinner behind.
+      await page.waitForFunction(() => document.querySelector('.adm-toast-mask') === null, undefined, {
+        timeout: 6000,
+      });
     },
   },
 ];
