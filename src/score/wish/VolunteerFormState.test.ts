@@ -609,6 +609,13 @@ describe('one write at a time', () => {
     state.onDragStart();
     state.onCancel();
     expect([state.editing, ids(state.detail)]).toEqual([true, [4, 1, 2, 3]]);
+    // Nor does a delete or rename prompt open.
+    const prompt = vi.spyOn(state, 'deleteTipDialog').mockResolvedValue(true);
+    const dialog = vi.spyOn(navigator, 'showDialog');
+    await state.onDeleteEntry('item', 2);
+    await state.onDeleteForm();
+    state.showEditNameDialog();
+    expect([prompt.mock.calls.length, dialog.mock.calls.length]).toEqual([0, 0]);
     // The reload after the save fails: the screen keeps what was sent.
     api.answer('wish.detail', unknown(''));
     sort.resolve(done(undefined));
@@ -616,6 +623,7 @@ describe('one write at a time', () => {
     expect([state.editing, ids(state.detail)]).toEqual([false, [4, 1, 2, 3]]);
     expect(api.argsOf('wish.itemSort')).toEqual([[[4, 1, 2, 3]]]);
     expect(ids(state.savedDetail)).toEqual([4, 1, 2, 3]);
+    expect([api.argsOf('wish.itemRemove'), api.argsOf('wish.remove')]).toEqual([[], []]);
   });
 
   it.each<

@@ -323,11 +323,14 @@ export class _VolunteerFormPageState extends ScreenState {
     if (this.detail) void this.sortWishItem(this.detail.hasGroup);
   };
 
+  // While a write runs (an order save, a deletion) nothing else is edited: no prompt opens.
   onDeleteForm = async (): Promise<void> => {
+    if (this.writes.busy) return;
     if (await this.deleteTipDialog(s().confirm_delete_this_wish)) void this.removeWishTable();
   };
 
   onDeleteEntry = async (kind: 'group' | 'item', id: number): Promise<void> => {
+    if (this.writes.busy) return;
     if (await this.deleteTipDialog(s().confirm_delete_this_wish_item)) void this.removeWishItem(kind, id);
   };
 
@@ -497,7 +500,7 @@ export class _VolunteerFormPageState extends ScreenState {
   };
 
   showEditNameDialog = (): void => {
-    if (!this.detail || this.renameRoute) return;
+    if (!this.detail || this.renameRoute || this.writes.busy) return;
     this.setNameText(this.detail.name);
     void navigator
       .showDialog(
