@@ -12,23 +12,14 @@ import { CNWishListTools } from '../../utils/CNWishListTools';
 import { errorText } from '../../utils/requestLog';
 import { StringUtils } from '../../utils/StringUtils';
 import { VolunteerUtils } from '../../utils/VolunteerUtils';
-import {
-  agentErrcode,
-  agentErrmsg,
-  postAgent,
-  queryByNameBody,
-  toastRequestFailure,
-} from '../../utils/agentProtocol';
-import {
-  LOG_QUERY_ERROR,
-  readCollegeCategories,
-  refillCollegeCategories,
-} from '../../utils/recommendationTools';
+import { toastRequestFailure } from '../../utils/agentProtocol';
+import { LOG_QUERY_ERROR, refillCollegeCategories } from '../../utils/recommendationTools';
+import { agentApi } from '../../api/agent';
+import { NewestWins } from '../../api/actions';
+import { isStale } from '../../api/outcome';
 import { CollectDataParse } from '../../data/databean/CollectDataParse';
-import { CNProvinceParse } from '../../data/databean/CNProvinceParse';
 import { CNProvinceBean, NO_RESTRICTION, type FilterOption } from '../../data/databean/CNProvinceBean';
 import type { CollectDataBean, TierMap } from '../../data/databean/CollectDataBean';
-import { asObject, ReadError } from '../../data/reading';
 import { s } from '../../language/generated/l10n';
 import type { MajorSheetHost } from './MajorSheetHost';
 import { queryMajorList } from './majorQueries';
@@ -131,8 +122,8 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
   listsVersion = 0;
   /** Where each tier's list was scrolled to (kept by the view, no rebuild). */
   readonly scrollOffsets: number[] = [0, 0, 0];
-  /** Number of the latest name search; older answers are dropped. */
-  private searchSeq = 0;
+  /** The name searches: only the newest one's answer is shown. */
+  private readonly searches = new NewestWins();
 
   private readonly onSearchText = (): void => {
     this.setState(() => (this.clearIconVisible = this.searchController.text !== ''));
@@ -348,51 +339,38 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
     this.searchController.text = '';
   }
 
-  /** Colleges by name, shown in the tiers in place of the recommendation. */
+  /**
+   * Colleges by name, shown in the tiers in place of the recommendation. The answer is read whole
+   * first: one that cannot be read changes nothing. Only the newest search's answer is shown.
+   */
   async queryByName(text: string): Promise<void> {
     Loading.show();
-    const token = UserInfors.userToken;
-    if (token === '') {
+    if (UserInfors.userToken === '') {
       Loading.dismiss();
       return;
     }
-    const seq = ++this.searchSeq;
-    try {
-      const reply = await postAgent(queryByNameBody(text));
-      if (!this.mounted || seq !== this.searchSeq || UserInfors.userToken !== token) {
-        debugLog(LOG_QUERY_ERROR + 'the screen, the search or the account changed; this answer is dropped');
-        if (seq === this.searchSeq) Loading.dismiss();
-        return;
-      }
-      if (agentErrcode(reply) === 1) {
-        const tiers = CollectDataParse.parseSchoolData(reply);
-        Loading.dismiss();
-        this.tierColleges = tiers;
-        this.hasResult = true;
-        performance.mark(RESULT_MARK);
-        this.newLists();
-        this.setState(() => this.updateTierCounts());
-        const o = asObject(reply, 'reply');
-        const type1 = o['type_1'];
-        if (!Array.isArray(type1)) throw new ReadError('"type_1": expected a list');
-        if (type1.length > 0) this.provinceFilter = CNProvinceParse.parseProvince(type1[0]);
-        const type3 = o['type_3'];
-        if (!Array.isArray(type3)) throw new ReadError('"type_3": expected a list');
-        const categories = readCollegeCategories(type3);
-        // The shared category list itself (the screen holds the same object).
-        refillCollegeCategories(categories);
-        changed('recommendation');
-        this.setState();
-      } else {
-        toastRequestFailure(agentErrmsg(reply));
-      }
-    } catch (e) {
-      debugLog(LOG_QUERY_ERROR + errorText(e));
-      Loading.toast(s().request_fail_text);
-      this.setState();
+    const outcome = await this.searches.run(() => agentApi.queryByName(text));
+    if (isStale(outcome) || !this.mounted) {
+      debugLog(LOG_QUERY_ERROR + 'the screen, the search or the account changed; this answer is dropped');
+      // A newer search owns the spinner.
+      if (!this.searches.pending) Loading.dismiss();
       return;
     }
-    if (seq === this.searchSeq) Loading.dismiss();
+    if (!outcome.ok) {
+      toastRequestFailure(outcome.message);
+      return;
+    }
+    const answer = outcome.data;
+    Loading.dismiss();
+    this.tierColleges = answer.schoolData;
+    this.hasResult = true;
+    performance.mark(RESULT_MARK);
+    this.newLists();
+    if (answer.provinceBean) this.provinceFilter = answer.provinceBean;
+    // The shared category list itself (the screen holds the same object).
+    refillCollegeCategories(answer.categories);
+    changed('recommendation');
+    this.setState(() => this.updateTierCounts());
   }
 }
 
