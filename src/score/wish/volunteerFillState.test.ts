@@ -501,6 +501,62 @@ describe('search by name', () => {
     expect(counts(state)).toEqual(['1', '0', '1']);
   });
 
+  it('keeps a committed 211 filter through a search and "全部院校", by option id', async () => {
+    const { state } = await shownWith(() =>
+      read(
+        searchAnswer({ type_3: [category('x', ['all', '双一流', '211']), category('y', ['all', '公办'])] }),
+      ),
+    );
+    const [labels] = state.categoryFilters;
+    state.setSelectStatusOption(false);
+    tapCategoryOption(
+      labels,
+      labels.options.find((o) => o.id === '211')!,
+    );
+    state.confirmCategorySheet();
+    expect(counts(state)).toEqual(['2', '0', '2']);
+    state.searchController.text = '大学';
+    state.confirmSearch();
+    await vi.waitFor(() => expect(counts(state)).toEqual(['0', '1', '0']));
+    // The refilled categories are new objects with the committed choice carried over.
+    const [newLabels, newNatures] = GeneralConfigTools.collegeCategories;
+    expect(newLabels).not.toBe(labels);
+    expect(newLabels.options.filter((o) => o.selected).map((o) => o.id)).toEqual(['211']);
+    expect(newNatures.options.filter((o) => o.selected).map((o) => o.name)).toEqual(['不限']);
+    expect(state.hasCustomSelectedOption()).toBe(true);
+    state.showAllColleges();
+    expect(counts(state)).toEqual(['2', '0', '2']);
+    expect(state.hasCustomSelectedOption()).toBe(true);
+  });
+
+  it.each<[string, Json[], string[]]>([
+    ['no nature category at all', [category('x', ['all', '双一流'])], ['不限', '公办', '民办']],
+    [
+      'a nature category without it',
+      [category('x', ['all']), category('y', ['all', '公办'])],
+      ['不限', '公办', '民办'],
+    ],
+  ])('keeps a committed choice that the search answer does not offer: %s', async (_what, type3, options) => {
+    const { state } = await shownWith(() => read(searchAnswer({ type_3: type3 })));
+    const [, natures] = state.categoryFilters;
+    state.setSelectStatusOption(false);
+    tapCategoryOption(
+      natures,
+      natures.options.find((o) => o.name === '民办')!,
+    );
+    state.confirmCategorySheet();
+    expect(counts(state)).toEqual(['1', '0', '0']);
+    state.searchController.text = '北京';
+    state.confirmSearch();
+    await vi.waitFor(() => expect(counts(state)).toEqual(['0', '1', '0']));
+    const kept = GeneralConfigTools.collegeCategories[1];
+    expect(kept.options.map((o) => o.name)).toEqual(options);
+    expect(kept.options.filter((o) => o.selected).map((o) => o.name)).toEqual(['民办']);
+    expect(state.hasCustomSelectedOption()).toBe(true);
+    state.showAllColleges();
+    expect(counts(state)).toEqual(['1', '0', '0']);
+  });
+
   it('keeps the screen usable when the answer has no categories', async () => {
     const { state } = await shownWith(() => read(searchAnswer({ type_3: [] })));
     state.searchController.text = '北';
@@ -549,10 +605,14 @@ describe('search by name', () => {
   it('shows only the newest search: an earlier answer that comes later is dropped', async () => {
     const first = held<Outcome<TierAnswer>>();
     const second = held<Outcome<TierAnswer>>();
-    const { state } = await shownWith(() => (api.argsOf('agent.queryByName').length === 1 ? first : second).promise);
+    const { state } = await shownWith(
+      () => (api.argsOf('agent.queryByName').length === 1 ? first : second).promise,
+    );
     const a = state.queryByName('北京');
     const b = state.queryByName('上海');
-    second.resolve(read(searchAnswer({ college: { chong: [college('上海某学院', '上海')], wen: [], bao: [] } })));
+    second.resolve(
+      read(searchAnswer({ college: { chong: [college('上海某学院', '上海')], wen: [], bao: [] } })),
+    );
     await b;
     expect(names(state, 0)).toEqual(['上海某学院']);
     first.resolve(read(searchAnswer()));

@@ -367,8 +367,9 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
     performance.mark(RESULT_MARK);
     this.newLists();
     if (answer.provinceBean) this.provinceFilter = answer.provinceBean;
-    // The shared category list itself (the screen holds the same object).
-    refillCollegeCategories(answer.categories);
+    // The shared category list itself (the screen holds the same object); the committed choices
+    // stay in force.
+    refillCollegeCategories(answer.categories, true);
     changed('recommendation');
     this.setState(() => this.updateTierCounts());
   }
