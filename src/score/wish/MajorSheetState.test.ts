@@ -11,6 +11,9 @@ import { clearDebugLines, debugLines } from '../../platform/log';
 import { MajorSheetState, BATCH_LATER_MS } from './MajorSheetState';
 import type { MajorSheetHost } from './MajorSheetHost';
 import type { FillTarget } from './majorCardTools';
+import { ProvinceNetTool } from '../../data/ProvinceNetTool';
+import { ProvinceBean } from '../../data/databean/ProvinceBean';
+import { done, fakeApi, type FakeApi } from '../../../tests/fakeApi';
 
 vi.mock('../../platform/loading', () => ({
   Loading: {
@@ -123,8 +126,10 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   NetTool.setInstanceForTests(null);
   navigator.reset();
+  ProvinceNetTool.provinceList = [];
 });
 
 describe('the group-query batch', () => {
@@ -543,5 +548,26 @@ describe('the fill tap', () => {
     expect(calls).toHaveLength(1);
     expect(toast).toHaveBeenCalledWith('删除失败');
     expect(host.rebuild).not.toHaveBeenCalled();
+  });
+});
+
+describe('the fill tap on the operations', () => {
+  let api: FakeApi;
+  beforeEach(() => {
+    api = fakeApi({ 'wish.itemAdd': done(undefined), 'wish.detail': done(new WishDetailBean()) });
+  });
+
+  it('counts against the limit of the user province, also before the kept limit was set', async () => {
+    UserInfors.userProvince = '山东';
+    UserInfors.userProvinceHasGroup = false;
+    // The kept limit is still the start value: the province list came after the profile.
+    UserInfors.userWishItemMaxCnt = 6;
+    ProvinceNetTool.provinceList = [new ProvinceBean('山东', '37', false, true, 96)];
+    const ten = Array.from({ length: 10 }, (_, i) => item(i + 1, String(90000 + i), '', 'a'));
+    UserInfors.activeWishDetail = detail([], ten);
+    new MajorSheetState(makeHost()).fillTap(target('c', ''));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast).not.toHaveBeenCalledWith('志愿数量已达上限');
+    expect(api.argsOf('wish.itemAdd')).toHaveLength(1);
   });
 });
