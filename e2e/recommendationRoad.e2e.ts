@@ -9,6 +9,7 @@ import { RETURNING_USER, TOKEN_KEY, useEnv, type Env } from './harness';
 
 const AGENT = '/api/gaokao/agent';
 const ADD = '/api/gaokao/wish/item/add';
+const DETAIL = '/api/gaokao/wish/detail';
 const SHOTS = process.env.ROAD_SCREENSHOT_DIR ?? 'test-results';
 
 /** 山东 fills by single item, 96 at most. */
@@ -100,6 +101,26 @@ describe('the recommendation road in the browser', () => {
       await page.getByTestId('sheet-fill-count').getByTestId('fill-count-number').innerText(),
       '11',
     );
+  });
+
+  it('reads the form again after an add that timed out, so the card shows what the server has', async () => {
+    const token = await userWithForm(env, SHANDONG);
+    const page = await coldStart(env, token);
+    const adds = watch(page, ADD);
+    await openMajorsOfFirstCollege(page);
+    const fill = page.getByTestId('major-card').first().getByTestId('major-fill');
+    const count = page.getByTestId('sheet-fill-count').getByTestId('fill-count-number');
+    assert.equal(await count.innerText(), '0');
+    // The server adds the item 11 s after the tap, after the client gave up at 10 s; the form is
+    // read after that.
+    await env.fail(ADD, { mode: 'delay', ms: 11_000 });
+    await env.fail(DETAIL, { mode: 'delay', ms: 2500 });
+    await fill.tap();
+    await toast(page, '志愿添加失败', 15_000);
+    await fill.filter({ hasText: '已填' }).waitFor({ timeout: 6000 });
+    assert.equal(await count.innerText(), '1');
+    assert.equal(adds.length, 1);
+    await page.screenshot({ path: `${SHOTS}/road-add-unknown.png` });
   });
 });
 

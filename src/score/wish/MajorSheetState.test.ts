@@ -13,7 +13,9 @@ import type { MajorSheetHost } from './MajorSheetHost';
 import type { FillTarget } from './majorCardTools';
 import { ProvinceNetTool } from '../../data/ProvinceNetTool';
 import { ProvinceBean } from '../../data/databean/ProvinceBean';
-import { done, fakeApi, type FakeApi } from '../../../tests/fakeApi';
+import { done, fakeApi, held, refused, unknown, type FakeApi } from '../../../tests/fakeApi';
+import type { Outcome } from '../../api/outcome';
+import { WishDetailBeanParse } from '../../data/databean/WishDetailBeanParse';
 
 vi.mock('../../platform/loading', () => ({
   Loading: {
@@ -569,5 +571,48 @@ describe('the fill tap on the operations', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(toast).not.toHaveBeenCalledWith('志愿数量已达上限');
     expect(api.argsOf('wish.itemAdd')).toHaveLength(1);
+  });
+
+  /** A detail with the major `zy` of group 01 of college 10001 as item `id`. */
+  const holding = (id: number, zy: string): WishDetailBean =>
+    WishDetailBeanParse.parseWishDetailData(detailJson([{ yxCode: '10001', code: '01', items: [[id, zy]] }]));
+
+  it('after an add whose outcome is unknown reads the form again and holds the tap until it is in', async () => {
+    const refresh = held<Outcome<WishDetailBean>>();
+    api.answer('wish.itemAdd', unknown('志愿添加失败'));
+    api.answer('wish.detail', () => refresh.promise);
+    const host = makeHost();
+    const st = new MajorSheetState(host);
+    st.fillTap(target('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast).toHaveBeenCalledWith('志愿添加失败');
+    expect(api.argsOf('wish.detail')).toEqual([['7']]);
+    // A second tap while the form is read again sends nothing.
+    st.fillTap(target('a'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(st.isRunning(target('a'))).toBe(true);
+    expect(api.argsOf('wish.itemAdd')).toHaveLength(1);
+    // The server had added it: the card shows it chosen, and the next tap removes it.
+    refresh.resolve(done(holding(88, 'a')));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(st.isRunning(target('a'))).toBe(false);
+    expect(formHolds('a')).toBe(true);
+    api.answer('wish.itemRemove', refused('x', 'x'));
+    st.fillTap(target('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.argsOf('wish.itemRemove')).toEqual([[88]]);
+  });
+
+  it('after a removal whose outcome is unknown reads the form again', async () => {
+    UserInfors.activeWishDetail = holding(41, 'a');
+    api.answer('wish.itemRemove', unknown('删除失败'));
+    api.answer('wish.detail', done(detail([])));
+    const st = new MajorSheetState(makeHost());
+    st.fillTap(target('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast).toHaveBeenCalledWith('删除失败');
+    expect(api.argsOf('wish.detail')).toEqual([['7']]);
+    expect(formHolds('a')).toBe(false);
+    expect(st.isRunning(target('a'))).toBe(false);
   });
 });
