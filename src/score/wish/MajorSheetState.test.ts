@@ -615,4 +615,30 @@ describe('the fill tap on the operations', () => {
     expect(formHolds('a')).toBe(false);
     expect(st.isRunning(target('a'))).toBe(false);
   });
+
+  it('reports a removal 1 s after the answer however long the refresh takes, and holds the tap until it ends', async () => {
+    UserInfors.activeWishDetail = holding(41, 'a');
+    const refresh = held<Outcome<WishDetailBean>>();
+    api.answer('wish.itemRemove', done(undefined));
+    api.answer('wish.detail', () => refresh.promise);
+    const host = makeHost();
+    const st = new MajorSheetState(host);
+    st.fillTap(target('a'));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(toast).not.toHaveBeenCalled();
+    expect(host.rebuild).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toast).toHaveBeenCalledExactlyOnceWith('删除成功!');
+    expect(host.rebuild).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(st.isRunning(target('a'))).toBe(true);
+    st.fillTap(target('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.argsOf('wish.itemRemove')).toHaveLength(1);
+    refresh.resolve(done(detail([])));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(st.isRunning(target('a'))).toBe(false);
+    expect(formHolds('a')).toBe(false);
+    expect(host.rebuild).toHaveBeenCalledTimes(2);
+  });
 });
