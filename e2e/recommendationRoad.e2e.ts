@@ -122,8 +122,28 @@ describe('the recommendation road in the browser', () => {
     assert.equal(adds.length, 1);
     await page.screenshot({ path: `${SHOTS}/road-add-unknown.png` });
   });
-});
 
-void tierCount;
-void AGENT;
-void SHOTS;
+  it('shows no empty view while the re-query after a score save is held, and its tiers once it answers', async () => {
+    const made = await post(env, '/__test/create-user', { phone: `139${String(Date.now()).slice(-8)}` });
+    const page = await coldStart(env, made.token as string);
+    await page.getByTestId('home-score-button').tap();
+    await page.getByTestId('score-page').waitFor();
+    for (const name of ['物理', '化学', '生物']) await page.getByTestId('subject-' + name).tap();
+    await page.getByTestId('score-field').pressSequentially('600', { delay: 30 });
+    await page.getByTestId('rank-line').waitFor();
+    await page.getByTestId('save-button').tap();
+    const screen = page.getByTestId('volunteer-fill-page');
+    await screen.waitFor();
+    const opened = Date.now();
+    await env.fail(AGENT, { mode: 'delay', ms: 7000 });
+    const empty = screen.getByText('暂无可选院校哦');
+    // Past the 4 s overlay timer, the answer still held.
+    while (Date.now() - opened < 6500) {
+      assert.equal(await empty.count(), 0, `the empty view shows ${Date.now() - opened} ms after opening`);
+      await page.waitForTimeout(250);
+    }
+    await page.getByTestId('tier-strip').waitFor({ timeout: 10_000 });
+    assert.notEqual(await tierCount(page, 0), '0');
+    assert.equal(await empty.count(), 0);
+  });
+});

@@ -162,17 +162,42 @@ function callBack(callback: (success: boolean) => void, success: boolean): void 
 
 /** The tier queries: an answer to an older one is dropped. */
 const tierQueries = new NewestWins();
+const tierQueryEndListeners = new Set<() => void>();
+
+/** A tier query is on its way (the home tab's, or a screen's re-query). */
+export function tierQueryPending(): boolean {
+  return tierQueries.pending;
+}
+
+/** Calls `listener` after each tier query has ended, whatever its end; answers the unsubscribe. */
+export function onTierQueryEnd(listener: () => void): () => void {
+  tierQueryEndListeners.add(listener);
+  return () => tierQueryEndListeners.delete(listener);
+}
+
+function tierQueryEnded(): void {
+  for (const l of [...tierQueryEndListeners]) {
+    try {
+      l();
+    } catch (e) {
+      debugLog(LOG_QUERY_ERROR + 'listener: ' + errorText(e));
+    }
+  }
+}
 
 /**
  * Runs the tier recommendation for the user's profile and stores the result. Without a token it
  * only dismisses the overlay and never calls back. Otherwise `callback` is called once: true after
  * the whole answer was read and stored, false after a refusal (toast of "errmsg" or "请求失败"),
  * a failure (toast "请求失败"), or when a newer query was sent or the account changed before this
- * answer arrived (no toast; the spinner is left to a newer query). Never throws.
+ * answer arrived (no toast; the spinner is left to a newer query). Every end, the one without a
+ * token included, is told to the `onTierQueryEnd` listeners. Never throws.
  */
 export async function queryByRank(callback: (success: boolean) => void = () => {}): Promise<void> {
   if (UserInfors.userToken === '') {
     Loading.dismiss();
+    // Nothing was sent: this query has ended.
+    tierQueryEnded();
     return;
   }
   Loading.show();
@@ -188,4 +213,5 @@ export async function queryByRank(callback: (success: boolean) => void = () => {
     toastRequestFailure(outcome.message);
   }
   callBack(callback, outcome.ok);
+  tierQueryEnded();
 }

@@ -187,14 +187,28 @@ describe('opening', () => {
     expect(toast).toHaveBeenCalledWith('请求失败');
   });
 
-  it('counts a re-query that never answers (no log-in) as ended once the overlay goes', async () => {
+  it('counts a re-query without a log-in as ended when it runs: nothing is sent', async () => {
     UserInfors.userToken = '';
     const { state } = open(0, true);
-    await vi.advanceTimersByTimeAsync(3999);
+    await vi.advanceTimersByTimeAsync(999);
     expect(state.loadEnded).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(state.loadEnded).toBe(true);
     expect(state.hasResult).toBe(false);
+    expect(api.argsOf('agent.queryByRank')).toHaveLength(0);
+  });
+
+  it('shows no empty view while the re-query is still on its way, past the overlay timer', async () => {
+    const reply = held<Outcome<TierAnswer>>();
+    api.answer('agent.queryByRank', () => reply.promise);
+    const { state } = open(0, true);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(state.loadEnded).toBe(false);
+    expect(state.hasResult).toBe(false);
+    reply.resolve(read());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.loadEnded).toBe(true);
+    expect(counts(state)).toEqual(['2', '0', '3']);
   });
 
   it('looks for the active form when none is known', async () => {

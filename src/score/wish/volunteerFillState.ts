@@ -13,7 +13,12 @@ import { errorText } from '../../utils/requestLog';
 import { StringUtils } from '../../utils/StringUtils';
 import { VolunteerUtils } from '../../utils/VolunteerUtils';
 import { toastRequestFailure } from '../../utils/agentProtocol';
-import { LOG_QUERY_ERROR, refillCollegeCategories } from '../../utils/recommendationTools';
+import {
+  LOG_QUERY_ERROR,
+  onTierQueryEnd,
+  refillCollegeCategories,
+  tierQueryPending,
+} from '../../utils/recommendationTools';
 import { agentApi } from '../../api/agent';
 import { NewestWins } from '../../api/actions';
 import { isStale } from '../../api/outcome';
@@ -116,8 +121,10 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
   categoryFilters: CNProvinceBean[] = [];
   /** A result (the stored one or a search answer) is shown. */
   hasResult = false;
-  /** The opening load has ended, whether or not it brought a result. */
+  /** The opening load has ended (answer, failure or nothing to send), whether or not it brought a result. */
   loadEnded = false;
+  /** The re-query of the opening has been sent. */
+  private requeryStarted = false;
   /** Grows with every change of the shown lists (a new search answer or filter). */
   listsVersion = 0;
   /** Where each tier's list was scrolled to (kept by the view, no rebuild). */
@@ -145,11 +152,10 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
     this.later(this.requeryOnOpen ? REQUERY_DELAY_MS : 0, () => this.queryByRank());
     this.later(this.requeryOnOpen ? REQUERY_OVERLAY_MS : STORED_OVERLAY_MS, () => {
       Loading.dismiss();
-      // By now a load that never answers (no log-in) counts as ended.
-      this.setState(() => (this.loadEnded = true));
     });
     // The cards show the active form's counts, the bottom bar the profile.
     this.watch('activeWish', 'profile');
+    this.own(onTierQueryEnd(() => this.tierQueriesEnded()));
     const route = this.route;
     if (route) {
       route.nav.observer.subscribe(this, route);
@@ -171,11 +177,13 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
     try {
       if (this.requeryOnOpen) {
         Loading.show();
+        this.requeryStarted = true;
         void GeneralConfigTools.queryByRank((result) => {
           debugLog(LOG_RESULT + String(result));
           if (!this.mounted) return;
           if (result) this.setUIData();
-          this.setState(() => (this.loadEnded = true));
+          // Superseded by a newer query: the load ends with that one.
+          if (result || !tierQueryPending()) this.setState(() => (this.loadEnded = true));
           Loading.dismiss();
         });
       } else {
@@ -206,6 +214,14 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
       return;
     }
     this.setState(() => this.updateTierCounts());
+  }
+
+  /** No tier query is on its way any more: a load waiting for one has ended. */
+  private tierQueriesEnded(): void {
+    if (!this.mounted || this.loadEnded || tierQueryPending()) return;
+    // Another screen's query: the screen's own load has not begun.
+    if (!this.requeryOnOpen || !this.requeryStarted) return;
+    this.setState(() => (this.loadEnded = true));
   }
 
   /** New lists are shown: each starts at its top. */
