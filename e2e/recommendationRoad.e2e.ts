@@ -146,4 +146,18 @@ describe('the recommendation road in the browser', () => {
     assert.notEqual(await tierCount(page, 0), '0');
     assert.equal(await empty.count(), 0);
   });
+
+  it("takes home's tier answer that arrives after the screen opened", async () => {
+    const token = await userWithForm(env, SHANDONG);
+    await env.fail(AGENT, { mode: 'delay', ms: 3000 });
+    const page = await coldStart(env, token);
+    await page.getByTestId('home-tier-0').tap();
+    const screen = page.getByTestId('volunteer-fill-page');
+    await screen.waitFor();
+    const empty = screen.getByText('暂无可选院校哦');
+    await page.getByTestId('college-card').first().waitFor({ timeout: 10_000 });
+    assert.notEqual(await tierCount(page, 0), '0');
+    assert.equal(await empty.count(), 0);
+    await page.screenshot({ path: `${SHOTS}/road-late-tier-answer.png` });
+  });
 });

@@ -211,6 +211,48 @@ describe('opening', () => {
     expect(counts(state)).toEqual(['2', '0', '3']);
   });
 
+  describe("opened while the home tab's tier query is on its way", () => {
+    async function openWhileHomeQueries(outcome: Outcome<TierAnswer>) {
+      const reply = held<Outcome<TierAnswer>>();
+      api.answer('agent.queryByRank', () => reply.promise);
+      const home = GeneralConfigTools.queryByRank();
+      const o = open();
+      await vi.advanceTimersByTimeAsync(2800);
+      expect(o.state.loadEnded).toBe(false);
+      expect(o.state.hasResult).toBe(false);
+      reply.resolve(outcome);
+      await home;
+      await vi.advanceTimersByTimeAsync(0);
+      return o;
+    }
+
+    it('takes its answer when it comes', async () => {
+      const { state } = await openWhileHomeQueries(read());
+      expect(state.loadEnded).toBe(true);
+      expect(state.tierColleges).toBe(GeneralConfigTools.schoolData);
+      expect(counts(state)).toEqual(['2', '0', '3']);
+      expect(state.categoryFilters.map((c) => c.title)).toEqual(['院校标签', '院校属性']);
+    });
+
+    it('ends with the empty stored result when it fails', async () => {
+      const { state } = await openWhileHomeQueries(unknown('请求失败'));
+      expect(state.loadEnded).toBe(true);
+      expect(counts(state)).toEqual(['0', '0', '0']);
+    });
+  });
+
+  it('takes a result stored later while it shows an empty one', async () => {
+    const { state } = open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.loadEnded).toBe(true);
+    expect(counts(state)).toEqual(['0', '0', '0']);
+    storeAnswer();
+    expect(counts(state)).toEqual(['2', '0', '3']);
+    // A result on show is not replaced by a later one.
+    storeAnswer(answer({ college: { chong: [], wen: [], bao: [] } }));
+    expect(counts(state)).toEqual(['2', '0', '3']);
+  });
+
   it('looks for the active form when none is known', async () => {
     UserInfors.activeWishId = '';
     api.answer('wish.list', done([]));

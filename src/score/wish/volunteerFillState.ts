@@ -5,7 +5,7 @@ import type { AnyRoute, RouteAware } from '../../platform/navigator';
 import { TextController } from '../../platform/TextController';
 import { Loading } from '../../platform/loading';
 import { debugLog } from '../../platform/log';
-import { changed } from '../../platform/globalStore';
+import { changed, subscribeAreas } from '../../platform/globalStore';
 import { UserInfors } from '../../user/UserInfors';
 import { GeneralConfigTools } from '../../utils/GeneralConfigTools';
 import { CNWishListTools } from '../../utils/CNWishListTools';
@@ -123,6 +123,10 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
   hasResult = false;
   /** The opening load has ended (answer, failure or nothing to send), whether or not it brought a result. */
   loadEnded = false;
+  /** The result shown is the stored one and it held no tiers. */
+  private emptyResult = false;
+  /** Opened while a tier query was on its way and nothing was stored: its end is waited for. */
+  private awaitingStored = false;
   /** The re-query of the opening has been sent. */
   private requeryStarted = false;
   /** Grows with every change of the shown lists (a new search answer or filter). */
@@ -155,6 +159,8 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
     });
     // The cards show the active form's counts, the bottom bar the profile.
     this.watch('activeWish', 'profile');
+    // A tier answer stored while the screen shows none is taken over when it comes.
+    this.own(subscribeAreas(['recommendation'], () => this.takeArrivedResult()));
     this.own(onTierQueryEnd(() => this.tierQueriesEnded()));
     const route = this.route;
     if (route) {
@@ -186,6 +192,9 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
           if (result || !tierQueryPending()) this.setState(() => (this.loadEnded = true));
           Loading.dismiss();
         });
+      } else if (GeneralConfigTools.schoolData.size === 0 && tierQueryPending()) {
+        // The home tab's tier query is still on its way: its answer is the result to show.
+        this.awaitingStored = true;
       } else {
         this.setUIData();
         this.loadEnded = true;
@@ -207,6 +216,7 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
     this.categoryFilters = GeneralConfigTools.collegeCategories;
     this.tierColleges = GeneralConfigTools.schoolData;
     this.hasResult = true;
+    this.emptyResult = this.tierColleges.size === 0;
     performance.mark(RESULT_MARK);
     this.newLists();
     if (this.hasProvinceSelectedOption() || this.hasCustomSelectedOption()) {
@@ -216,11 +226,26 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
     this.setState(() => this.updateTierCounts());
   }
 
+  /** A stored result has come while the screen shows none (or an empty one): it is shown. */
+  private takeArrivedResult(): void {
+    if (!this.mounted || (this.hasResult && !this.emptyResult)) return;
+    // Before the screen's own re-query a stored result is an earlier profile's.
+    if (GeneralConfigTools.schoolData.size === 0 || (this.requeryOnOpen && !this.requeryStarted)) return;
+    this.awaitingStored = false;
+    this.setUIData();
+    this.setState(() => (this.loadEnded = true));
+  }
+
   /** No tier query is on its way any more: a load waiting for one has ended. */
   private tierQueriesEnded(): void {
     if (!this.mounted || this.loadEnded || tierQueryPending()) return;
-    // Another screen's query: the screen's own load has not begun.
-    if (!this.requeryOnOpen || !this.requeryStarted) return;
+    if (this.awaitingStored) {
+      this.awaitingStored = false;
+      this.setUIData();
+    } else if (this.requeryOnOpen && !this.requeryStarted) {
+      // Another screen's query: the screen's own load has not begun.
+      return;
+    }
     this.setState(() => (this.loadEnded = true));
   }
 
@@ -380,6 +405,7 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
     Loading.dismiss();
     this.tierColleges = answer.schoolData;
     this.hasResult = true;
+    this.emptyResult = false;
     performance.mark(RESULT_MARK);
     this.newLists();
     if (answer.provinceBean) this.provinceFilter = answer.provinceBean;
