@@ -213,7 +213,9 @@ describe('major-group sheets in the browser', () => {
       .waitFor();
     assert.equal((JSON.parse(adds[1].body.content) as { fctj: string }).fctj, 'N');
 
-    // Removal of the first: {"id": "<text>"}, then back to 填报.
+    // Removal of the first: {"id": "<text>"}, then back to 填报. A tap while the add of that
+    // major still runs (its report comes 1 s after the answer) does nothing: wait for its end.
+    await card.locator('[data-testid="major-fill"][aria-busy="false"]').waitFor();
     await card.getByTestId('major-fill').tap();
     await toast(page, '删除成功!');
     await card.getByTestId('major-fill').filter({ hasText: '填报' }).waitFor();
