@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fail, type Envelope } from './envelope';
-import { TestControl, type FailMode } from './testControl';
+import { TestControl, retyped, type BadReply, type FailMode } from './testControl';
 import { compressedDirOf } from './compressedDir';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -19,6 +19,17 @@ export interface RequestContext {
   body: unknown;
   query: URLSearchParams;
   server: DevServer;
+}
+
+/** A request as the stand-in received it (test control only). */
+export interface SeenRequest {
+  method: string;
+  /** The query text without "?" ("" when none). */
+  query: string;
+  /** Header names as sent, with their values. */
+  headers: Record<string, string>;
+  /** The body text as it arrived ("" when none). */
+  body: string;
 }
 
 /** An API handler answers an envelope (or any JSON value for endpoints without one). */
@@ -44,6 +55,11 @@ export class DevServer {
   readonly control = new TestControl();
   /** Every request path seen, in order (for tests). */
   readonly seen: string[] = [];
+  /**
+   * The last request of each API path as it arrived (raw body text and headers), kept only when
+   * the test control is on; read through "/__test/requests".
+   */
+  readonly lastRequests = new Map<string, SeenRequest>();
   private readonly http: http.Server;
   private readonly staticDir: string;
   private readonly compressedDir: string;
@@ -119,8 +135,16 @@ export class DevServer {
     const rawHandler = this.rawHandlers.get(p);
     if (handler || rawHandler) {
       this.seen.push(p);
+      if (this.opts.testControl) this.record(ctx, req);
       if (this.opts.logRequests && !this.opts.quiet) console.log(`${ctx.method} ${p}`);
       const armed = this.opts.testControl ? this.control.take(p) : undefined;
+      if (armed?.mode === 'applied') {
+        // The route runs (a route that writes its own reply, a file or a page, changes nothing and
+        // is left out), and a bad reply goes in place of its own.
+        const reply = handler ? await handler(ctx) : null;
+        if (armed.delayMs) await new Promise((r) => setTimeout(r, armed.delayMs));
+        return sendBadReply(res, armed, reply);
+      }
       if (armed && (await this.applyFailure(armed, res))) return;
       if (rawHandler) return rawHandler(ctx, res);
       const reply = await handler!(ctx);
@@ -129,9 +153,23 @@ export class DevServer {
     }
     if (p.startsWith('/api/')) {
       this.seen.push(p);
+      if (this.opts.testControl) this.record(ctx, req);
       return sendJson(res, 404, fail('NOT_FOUND') satisfies Envelope);
     }
     return this.serveStatic(p, res);
+  }
+
+  private record(ctx: RequestContext, req: http.IncomingMessage): void {
+    // rawHeaders keeps the names as the client spelled them ("tenantId", not "tenantid").
+    const headers: Record<string, string> = {};
+    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) headers[req.rawHeaders[i]] = req.rawHeaders[i + 1];
+    this.lastRequests.delete(ctx.path);
+    this.lastRequests.set(ctx.path, {
+      method: ctx.method,
+      query: ctx.query.toString(),
+      headers,
+      body: ctx.rawBody,
+    });
   }
 
   /** Answers true when the failure replaced the reply. */
@@ -156,6 +194,8 @@ export class DevServer {
         return true;
       case 'stream':
         return false;
+      case 'applied':
+        return false;
     }
   }
 
@@ -163,6 +203,7 @@ export class DevServer {
     if (ctx.path === '/__test/reset') {
       this.control.reset();
       this.seen.length = 0;
+      this.lastRequests.clear();
       for (const fn of this.resetHooks) fn();
       return sendJson(res, 200, { ok: true });
     }
@@ -174,6 +215,12 @@ export class DevServer {
       return sendJson(res, 200, { ok: true });
     }
     if (ctx.path === '/__test/seen') return sendJson(res, 200, { seen: this.seen });
+    // {"path"?}: the last request of that path (null when none came), else all of them by path.
+    if (ctx.path === '/__test/requests') {
+      const target = (ctx.body as { path?: unknown } | undefined)?.path;
+      if (typeof target === 'string') return sendJson(res, 200, this.lastRequests.get(target) ?? null);
+      return sendJson(res, 200, Object.fromEntries(this.lastRequests));
+    }
     const extra = this.controlHandlers.get(ctx.path);
     if (extra) return sendJson(res, 200, extra(ctx));
     return send(res, 404, 'text/plain', 'not found');
@@ -281,6 +328,26 @@ export function send(res: http.ServerResponse, status: number, type: string, bod
 
 export function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
+}
+
+/** Sends `bad` in place of the route's own reply `reply`. */
+function sendBadReply(res: http.ServerResponse, bad: BadReply, reply: unknown): void {
+  switch (bad.reply) {
+    case 'html':
+      return send(res, 200, 'text/html', bad.body ?? '<html><body>502 Bad Gateway</body></html>');
+    case 'json':
+      return sendJson(res, bad.status ?? 200, bad.body);
+    case 'retype':
+      return sendJson(res, 200, retyped(reply));
+    case 'drop':
+      res.socket?.destroy();
+      return;
+    case 'hang': {
+      const timer = setTimeout(() => res.socket?.destroy(), bad.ms ?? 60_000);
+      res.on('close', () => clearTimeout(timer));
+      return;
+    }
+  }
 }
 
 /** Sends a JSON reply in `chunks` pieces, `everyMs` apart, as one chunked response. */

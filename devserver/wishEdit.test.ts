@@ -3,11 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevApp } from './app';
 import { WishStore, seedWishForm, type NewWishItem } from './wish';
 import { idListOfBody } from './wishEdit';
-import { pdfLines } from './wishPdf';
+import { MISSING_GLYPH, buildWishPdf, pdfLines, pdfRuns } from './wishPdf';
 import type { GaokaoScore, UserRow } from './accounts';
 import { ApiPath, NetTool } from '../src/utils/NetTool';
 import { UserInfors } from '../src/user/UserInfors';
-import { downloadWishPdf, wishPdfUrl } from '../src/score/wish/wishPdfExport';
+import { wishApi, wishPdfUrl } from '../src/api/wish';
+import { clearDebugLines, debugLines } from '../src/platform/log';
 import { WishDetailBeanParse } from '../src/data/databean/WishDetailBeanParse';
 import { BEIJING_640 as BEIJING, standInClient, startStandIn, stopStandIn } from '../tests/standIn';
 
@@ -165,6 +166,23 @@ describe('wish-form editing endpoints', () => {
     ).toEqual(['志愿表', '北京  640分  3000名', '01  甲 | 第01组', '      [1] 数学']);
   });
 
+  it('draws ASCII in the Latin font, Chinese in the Chinese one, and what neither has as "□"', () => {
+    expect(pdfRuns('北京  640分 A-Z\t😀𠀀①')).toEqual([
+      { font: 'cjk', text: '北京' },
+      { font: 'latin', text: '  640' },
+      { font: 'cjk', text: '分' },
+      { font: 'latin', text: ' A-Z ' },
+      { font: 'cjk', text: MISSING_GLYPH + MISSING_GLYPH + '①' },
+    ]);
+    // In the file: "640" as single bytes of Helvetica, "分" as a UCS-2 code unit.
+    const pdf = buildWishPdf({ name: '表', score: { province: '北京', score: 640, rank: 3000 } }).toString(
+      'latin1',
+    );
+    expect(pdf).toContain('/BaseFont /Helvetica');
+    expect(pdf).toContain('/F2 11 Tf <2020363430> Tj');
+    expect(pdf).toContain('/F1 11 Tf <5206> Tj');
+  });
+
   it.each<[unknown, number[] | null]>([
     [{ idList: [3, 1, 2] }, [3, 1, 2]],
     [{ idList: [] }, []],
@@ -182,7 +200,7 @@ describe('wish-form editing endpoints', () => {
     const r = await fetch(`${base}/__test/pdf-requests`, { method: 'POST' });
     const before = ((await r.json()) as { requests: unknown[] }).requests.length;
     expect(wishPdfUrl(code, base)).toBe(`${base}/api/gaokao/wish/pdf?tid=7&code=${code}`);
-    const got = await downloadWishPdf(code);
+    const got = await wishApi.pdf(code);
     expect(got.ok).toBe(true);
     const { requests } = (await (await fetch(`${base}/__test/pdf-requests`, { method: 'POST' })).json()) as {
       requests: Array<{ query: string; headers: Record<string, string> }>;
@@ -196,11 +214,15 @@ describe('wish-form editing endpoints', () => {
     expect(JSON.stringify(last.headers)).not.toContain(user.token!);
   });
 
-  it('answers the status of another answer and the kind of a transport failure, without the address', async () => {
-    expect(await downloadWishPdf('nope')).toEqual({ ok: false, status: 404 });
+  it('logs the status of another answer and the kind of a transport failure, without the address', async () => {
+    clearDebugLines();
+    expect(await wishApi.pdf('nope')).toMatchObject({ ok: false, kind: 'unknown', message: '导出失败' });
+    expect(debugLines().join('\n')).toContain('请求失败，状态码：404');
     NetTool.setInstanceForTests(new NetTool({ baseUrl: 'http://127.0.0.1:9' }));
-    const failed = await downloadWishPdf('secretcode');
+    const failed = await wishApi.pdf('secretcode');
     expect(failed.ok).toBe(false);
-    expect(JSON.stringify(failed)).not.toMatch(/secretcode|127\.0\.0\.1/);
+    const log = debugLines().join('\n');
+    expect(log).toContain('下载 PDF 失败: ');
+    expect(JSON.stringify(failed) + log).not.toMatch(/secretcode|127\.0\.0\.1/);
   });
 });

@@ -1,6 +1,8 @@
 // A small but real PDF of one wish form: its name, its score snapshot and its rows in form order.
-// The text uses the standard Chinese font STSong-Light with the UCS-2 encoding, which every PDF
-// reader provides, so nothing is embedded and the file stays a few kilobytes.
+// Chinese text uses the standard Chinese font STSong-Light with the UCS-2 encoding, which every PDF
+// reader provides; digits, Latin letters and the rest of printable ASCII use the standard
+// Helvetica, so that they keep their own widths. Nothing is embedded and the file stays a few
+// kilobytes. A character neither font has (an emoji, a character outside GBK) is drawn as "□".
 
 interface PdfItem {
   yxName?: unknown;
@@ -40,11 +42,66 @@ export function pdfLines(form: PdfForm): string[] {
   return lines;
 }
 
-/** A text as a PDF hex string of UTF-16BE code units (what UniGB-UCS2-H reads). */
-function hexText(s: string): string {
+/** What stands for a character that neither font can draw. */
+export const MISSING_GLYPH = '□';
+
+let gbk: Set<number> | null = null;
+
+/** The characters of GBK, the repertoire that STSong-Light draws through UniGB-UCS2-H. */
+function gbkCharacters(): Set<number> {
+  if (gbk) return gbk;
+  const set = new Set<number>();
+  const decoder = new TextDecoder('gbk');
+  for (let lead = 0x81; lead <= 0xfe; lead++) {
+    for (let trail = 0x40; trail <= 0xfe; trail++) {
+      if (trail === 0x7f) continue;
+      const ch = decoder.decode(Uint8Array.of(lead, trail));
+      const cp = ch.codePointAt(0);
+      if (ch.length === 1 && cp !== undefined && cp !== 0xfffd && cp > 0x7f) set.add(cp);
+    }
+  }
+  return (gbk = set);
+}
+
+/** A piece of a line in one font: "latin" (Helvetica) or "cjk" (STSong-Light). */
+export interface PdfRun {
+  font: 'latin' | 'cjk';
+  text: string;
+}
+
+/**
+ * A line cut into runs by font: printable ASCII in Helvetica, GBK characters in STSong-Light, and
+ * anything else as `MISSING_GLYPH` (white space other than a blank becomes a blank).
+ */
+export function pdfRuns(line: string): PdfRun[] {
+  const runs: PdfRun[] = [];
+  const chars = gbkCharacters();
+  for (const ch of line) {
+    const cp = ch.codePointAt(0)!;
+    let font: PdfRun['font'];
+    let shown = ch;
+    if (cp >= 0x20 && cp <= 0x7e) font = 'latin';
+    else if (/\s/u.test(ch)) [font, shown] = ['latin', ' '];
+    else if (chars.has(cp)) font = 'cjk';
+    else [font, shown] = ['cjk', MISSING_GLYPH];
+    const last = runs[runs.length - 1];
+    if (last?.font === font) last.text += shown;
+    else runs.push({ font, text: shown });
+  }
+  return runs;
+}
+
+/** A run as a PDF hex string: bytes for Helvetica, UTF-16BE code units for UniGB-UCS2-H. */
+function hexRun(run: PdfRun): string {
+  const width = run.font === 'latin' ? 2 : 4;
   let out = '';
-  for (let i = 0; i < s.length; i++) out += s.charCodeAt(i).toString(16).padStart(4, '0');
+  for (let i = 0; i < run.text.length; i++) out += run.text.charCodeAt(i).toString(16).padStart(width, '0');
   return `<${out.toUpperCase()}>`;
+}
+
+/** The operators that show one line at `size`, font by font. */
+function showLine(line: string, size: number): string[] {
+  return pdfRuns(line).map((r) => `/${r.font === 'latin' ? 'F2' : 'F1'} ${size} Tf ${hexRun(r)} Tj`);
 }
 
 const LINES_PER_PAGE = 48;
@@ -56,9 +113,10 @@ export function buildWishPdf(form: PdfForm): Buffer {
   for (let i = 0; i < lines.length; i += LINES_PER_PAGE) pages.push(lines.slice(i, i + LINES_PER_PAGE));
   if (pages.length === 0) pages.push([]);
 
-  // Objects: 1 catalog, 2 pages, 3 font, 4 descendant font, 5 descriptor, then page + content pairs.
+  // Objects: 1 catalog, 2 pages, 3 font, 4 descendant font, 5 descriptor, 6 Latin font, then
+  // page + content pairs.
   const objects: string[] = [];
-  const kids = pages.map((_, i) => `${6 + 2 * i} 0 R`).join(' ');
+  const kids = pages.map((_, i) => `${7 + 2 * i} 0 R`).join(' ');
   objects.push('<< /Type /Catalog /Pages 2 0 R >>');
   objects.push(`<< /Type /Pages /Kids [${kids}] /Count ${pages.length} >>`);
   objects.push(
@@ -72,17 +130,18 @@ export function buildWishPdf(form: PdfForm): Buffer {
     '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] ' +
       '/ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
   );
+  objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
   pages.forEach((pageLines, p) => {
-    const ops = ['BT', '/F1 11 Tf', '14 TL', '40 800 Td'];
+    const ops = ['BT', '14 TL', '40 800 Td'];
     pageLines.forEach((line, i) => {
-      if (p === 0 && i === 0) ops.push('/F1 16 Tf', `${hexText(line)} Tj`, '/F1 11 Tf', 'T*', 'T*');
-      else ops.push(`${hexText(line)} Tj`, 'T*');
+      if (p === 0 && i === 0) ops.push(...showLine(line, 16), 'T*', 'T*');
+      else ops.push(...showLine(line, 11), 'T*');
     });
     ops.push('ET');
     const stream = ops.join('\n');
     objects.push(
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> ` +
-        `/Contents ${7 + 2 * p} 0 R >>`,
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] ` +
+        `/Resources << /Font << /F1 3 0 R /F2 6 0 R >> >> /Contents ${8 + 2 * p} 0 R >>`,
     );
     objects.push(`<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`);
   });

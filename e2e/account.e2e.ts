@@ -192,6 +192,13 @@ describe('settings, log-out and account deletion in the browser', () => {
     await dialog(page)
       .getByText(/注销账号为不可逆操作/)
       .waitFor();
+    // The message keeps 20 on each side inside the dialog.
+    const message = (await dialog(page).locator('.qm-confirm-message').boundingBox())!;
+    const frame = (await dialog(page).locator('.adm-dialog-body').boundingBox())!;
+    assert.deepEqual(
+      [Math.round(message.x - frame.x), Math.round(frame.x + frame.width - (message.x + message.width))],
+      [20, 20],
+    );
     await shot(page, 'deregister-dialog');
     await dialog(page).getByText('注销', { exact: true }).tap();
     await toast(page, '注销失败');

@@ -162,7 +162,7 @@ describe('featured college list', () => {
     await page.getByTestId('featured-tag').first().click();
     await page.locator('.adm-toast-main').waitFor();
     await page.goBack();
-    await page.getByTestId('featured-list-blank').waitFor({ state: 'detached' });
+    await page.getByTestId('featured-list-loading').waitFor({ state: 'detached' });
     await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 1000 });
     await page.waitForTimeout(2000);
     assert.equal(await page.locator('.adm-toast-main').count(), 0);

@@ -6,6 +6,7 @@ import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createApp } from '../devserver/app';
 import type { DevApp } from '../devserver/app';
+import type { BadReply } from '../devserver/testControl';
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -43,6 +44,11 @@ export interface Env {
   }): Promise<{ context: BrowserContext; page: Page }>;
   /** Arms a failure of the next reply of `apiPath`. */
   fail(apiPath: string, mode: Record<string, unknown>): Promise<void>;
+  /**
+   * The next request of `apiPath` is applied on the server (what it changes stays changed) and
+   * answered with `bad` instead of its own reply, after `delayMs` when given.
+   */
+  failApplied(apiPath: string, bad: BadReply & { delayMs?: number }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -63,12 +69,18 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
   });
 }
 
-export async function startEnv(): Promise<Env> {
+export async function startEnv(browserArgs: readonly string[] = []): Promise<Env> {
   const server = createApp({ testControl: true, quiet: true });
   const port = await server.listen(0);
   const baseUrl = `http://127.0.0.1:${port}`;
-  const browser = await launchChromium();
+  const browser = await launchChromium(browserArgs);
   const contexts: BrowserContext[] = [];
+  const fail = async (apiPath: string, mode: Record<string, unknown>): Promise<void> => {
+    await fetch(`${baseUrl}/__test/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: apiPath, ...mode }),
+    });
+  };
   return {
     server,
     baseUrl,
@@ -94,12 +106,8 @@ export async function startEnv(): Promise<Env> {
       await page.goto(baseUrl + (opts.path ?? '/'));
       return { context, page };
     },
-    async fail(apiPath, mode) {
-      await fetch(`${baseUrl}/__test/fail`, {
-        method: 'POST',
-        body: JSON.stringify({ path: apiPath, ...mode }),
-      });
-    },
+    fail,
+    failApplied: (apiPath, bad) => fail(apiPath, { mode: 'applied', ...bad }),
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close();
@@ -113,14 +121,14 @@ export async function startEnv(): Promise<Env> {
  * and, unless `reset` is false, the stand-in reset before each. The answer stands for the running
  * environment once the tests run.
  */
-export function useEnv(opts: { reset?: boolean } = {}): Env {
+export function useEnv(opts: { reset?: boolean; browserArgs?: readonly string[] } = {}): Env {
   let current: Env | undefined;
   const live = (): Env => {
     if (!current) throw new Error('the browser test environment is not started yet');
     return current;
   };
   before(async () => {
-    current = await startEnv();
+    current = await startEnv(opts.browserArgs);
   });
   after(async () => {
     await current?.close();
@@ -142,6 +150,7 @@ export function useEnv(opts: { reset?: boolean } = {}): Env {
     },
     open: (o) => live().open(o),
     fail: (apiPath, mode) => live().fail(apiPath, mode),
+    failApplied: (apiPath, bad) => live().failApplied(apiPath, bad),
     close: () => live().close(),
   };
 }

@@ -255,6 +255,53 @@ describe('featured categories', () => {
     await page.screenshot({ path: `${SHOTS}/featured-categories.png` });
   });
 
+  it('a long tag name wraps so that the whole name shows', async () => {
+    const long = '国家“双一流”建设高校及一流学科建设高校名单（第二轮）';
+    await env.fail('/api/gaokao/pdd-group-tags', {
+      mode: 'json',
+      body: {
+        status: 1,
+        error: '',
+        data: [
+          {
+            name: '名单',
+            tagList: [
+              { code: 'L', text: long },
+              { code: 'S', text: '985' },
+            ],
+          },
+        ],
+      },
+    });
+    const token = await createUser(env);
+    const page = await openHome(env, token);
+    await openFeatured(page);
+    const tags = page.getByTestId('featured-tag');
+    await tags.first().waitFor();
+    const shown = await tags.evaluateAll((es) =>
+      es.map((e) => {
+        const t = e.querySelector('.qm-featured-tag-text')!;
+        // The laid-out lines of the text, also those that a clip would hide.
+        const range = document.createRange();
+        range.selectNodeContents(t);
+        const tr = range.getBoundingClientRect();
+        const er = e.getBoundingClientRect();
+        return {
+          text: t.textContent,
+          whole: e.scrollHeight <= e.clientHeight + 1 && e.scrollWidth <= e.clientWidth + 1,
+          inside: tr.top >= er.top - 0.5 && tr.bottom <= er.bottom + 0.5,
+          width: er.width,
+        };
+      }),
+    );
+    await page.screenshot({ path: `${SHOTS}/featured-long-tag.png` });
+    for (const t of shown) {
+      assert.ok(t.whole && t.inside, `the whole of ${t.text} shows: ${JSON.stringify(t)}`);
+      assert.ok(Math.abs(t.width - (390 - 60) / 3) < 0.5, `tag width ${t.width}`);
+    }
+    assert.equal(shown[0].text, long);
+  });
+
   it('status 0 shows 暂无数据 with the title bar and no toast', async () => {
     const token = await createUser(env);
     const page = await openHome(env, token);

@@ -62,6 +62,27 @@ describe('first start', () => {
     assert.ok(await page.getByTestId('agreement-dialog').isVisible());
   });
 
+  it('a refusal tapped while 同意 waits for the address lookup wins: nothing stored, started or opened', async () => {
+    await env.fail('/ip', { mode: 'delay', ms: 1500 });
+    const { page } = await env.open();
+    await page.getByTestId('agreement-dialog').waitFor({ timeout: 5000 });
+    await page.getByText('同意', { exact: true }).tap();
+    await page.getByText('不同意并退出APP >').tap();
+    await page.getByTestId('app-ended').waitFor();
+    // Past the end of the lookup: the agree road has nothing left to do.
+    await page.waitForTimeout(2000);
+    assert.ok(env.server.seen.includes('/ip'), 'the lookup did go out');
+    const after = await page.evaluate(() => ({
+      consent: localStorage.getItem('CapacitorStorage.college_privacy_policy_show'),
+      analytics: (
+        window as unknown as { __qmNativeTest: { analyticsStartCount(): number } }
+      ).__qmNativeTest.analyticsStartCount(),
+    }));
+    assert.deepEqual(after, { consent: null, analytics: 0 });
+    assert.equal(await page.getByTestId('guide-page').count(), 0);
+    assert.ok(await page.getByTestId('app-ended').isVisible());
+  });
+
   it('refusing ends the application and stores nothing', async () => {
     const { page } = await env.open();
     await page.getByTestId('agreement-dialog').waitFor({ timeout: 5000 });

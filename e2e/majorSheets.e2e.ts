@@ -213,8 +213,8 @@ describe('major-group sheets in the browser', () => {
       .waitFor();
     assert.equal((JSON.parse(adds[1].body.content) as { fctj: string }).fctj, 'N');
 
-    // Removal of the first: {"id": "<text>"}, then back to 填报. A tap while the add of that
-    // major still runs (its report comes 1 s after the answer) does nothing: wait for its end.
+    // Removal of the first: {"id": "<text>"}, then back to 填报. Its add holds the card until the
+    // add's own report, 1 s after the answer, has run.
     await card.locator('[data-testid="major-fill"][aria-busy="false"]').waitFor();
     await card.getByTestId('major-fill').tap();
     await toast(page, '删除成功!');
@@ -236,6 +236,58 @@ describe('major-group sheets in the browser', () => {
     await second.tap();
     await toast(page, '删除失败');
     assert.equal(await second.innerText(), '已选1');
+  });
+
+  it('keeps the group\'s 服从调剂 choice: cleared for A, the box opens cleared again and B goes with "N"', async () => {
+    const { page, college } = await openScreen(env);
+    const adds = watch(page, '/api/gaokao/wish/item/add');
+    const box = page.getByRole('checkbox');
+    await openGroup(page, 1);
+    assert.equal(await box.getAttribute('aria-checked'), 'true');
+    await page.getByTestId('adjust-box').tap();
+    await page.getByTestId('major-card').nth(0).getByTestId('major-fill').tap();
+    await toast(page, '志愿添加成功');
+    await page
+      .getByTestId('major-card')
+      .nth(0)
+      .getByTestId('major-fill')
+      .filter({ hasText: '已选1' })
+      .waitFor();
+    await page.getByTestId('sheet-mask').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('group-sheet').waitFor({ state: 'detached' });
+
+    await openGroup(page, 1);
+    await page
+      .getByTestId('major-card')
+      .nth(0)
+      .getByTestId('major-fill')
+      .filter({ hasText: '已选1' })
+      .waitFor();
+    assert.equal(await box.getAttribute('aria-checked'), 'false');
+    // Another group of the college, not in the form, shows the box checked; back on the first, cleared.
+    await page.getByTestId('group-tab').nth(2).tap();
+    await page.getByTestId('sheet-list').and(page.locator('[data-tab="2"]')).waitFor();
+    assert.equal(await box.getAttribute('aria-checked'), 'true');
+    await page.getByTestId('group-tab').nth(1).tap();
+    await page.getByTestId('sheet-list').and(page.locator('[data-tab="1"]')).waitFor();
+    assert.equal(await box.getAttribute('aria-checked'), 'false');
+    await page.getByTestId('major-card').nth(1).getByTestId('major-fill').tap();
+    await toast(page, '志愿添加成功');
+    await page
+      .getByTestId('major-card')
+      .nth(1)
+      .getByTestId('major-fill')
+      .filter({ hasText: '已选2' })
+      .waitFor();
+
+    assert.equal(adds.length, 2);
+    const kept = (env.server as DevApp).accounts.db
+      .prepare('SELECT zy_code AS zy, content FROM wish_items WHERE wish_id = ? AND yx_code = ? ORDER BY idx')
+      .all(Number(adds[0].body.wishId), college.code) as Array<{ zy: string; content: string }>;
+    assert.deepEqual(
+      kept.map((k) => [k.zy, (JSON.parse(k.content) as { fctj: string }).fctj]),
+      adds.map((a) => [a.body.zyCode, 'N']),
+    );
   });
 
   it('toasts the limits without a request, and the server refusal by its code', async () => {

@@ -153,7 +153,7 @@ describe('the table screens in the browser', () => {
     await page.screenshot({ path: `${SHOTS}/yfyd-scrolled-390x844.png` });
   });
 
-  it('a turned year wheel gives the third year; a table that fails keeps the old rows', async () => {
+  it('a year wheel turned up and back down gives its year; a table that fails keeps the old rows', async () => {
     const { page, bodies } = await openTable();
     const before = await firstRow(page);
     await env.fail(YFYD, { mode: 'json', body: { status: 0, error: 'X', data: null } });
@@ -162,25 +162,37 @@ describe('the table screens in the browser', () => {
     await picker.waitFor();
     await page.waitForTimeout(400);
     assert.equal(await picker.locator('.qm-year-sheet-title').innerText(), '选择年份');
-    // Turn the wheel by two items with a finger and confirm at once.
+    // Turn the wheel with a finger: two items up, two down again (the sheet stays open), one up,
+    // and confirm at once.
     const wheel = (await picker.locator('.adm-picker-view').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const x = wheel.x + wheel.width / 2;
     const y0 = wheel.y + wheel.height / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-    for (let i = 1; i <= 12; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - i * 10 }] });
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(120);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const turn = async (dy: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+      const steps = Math.abs(dy) / 10;
+      for (let i = 1; i <= steps; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y0 + Math.sign(dy) * i * 10 }],
+        });
+        await page.waitForTimeout(16);
+      }
+      await page.waitForTimeout(120);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(400);
+    };
+    await turn(-120);
+    await turn(120);
+    assert.ok(await picker.isVisible(), 'a downward turn of the wheel leaves the picker open');
+    await turn(-60);
     await page.getByTestId('year-picker-confirm').tap();
     await picker.waitFor({ state: 'detached' });
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="yfyd-year"]')?.textContent === '2023',
+      () => document.querySelector('[data-testid="yfyd-year"]')?.textContent === '2024',
     );
     await settled(page);
-    assert.deepEqual(bodies.get(YFYD)?.at(-1), { province: '广东', year: '2023', type: '物理类' });
+    assert.deepEqual(bodies.get(YFYD)?.at(-1), { province: '广东', year: '2024', type: '物理类' });
     assert.equal(await firstRow(page), before, 'the previous rows stay');
   });
 
@@ -242,16 +254,88 @@ describe('the table screens in the browser', () => {
     await page.screenshot({ path: `${SHOTS}/batch-390x844.png` });
   });
 
-  it('the batch screen: a failing filter list shows the empty table, no toast, no overlay', async () => {
+  it('the batch screen: a failing filter list says so and 重新获取 loads it; no toast, no overlay', async () => {
     await env.fail('/api/gaokao/spx-filters', { mode: 'nonjson', body: '<html>' });
     const page = await openBatch();
-    await page.getByTestId('batch-empty').waitFor();
-    assert.equal(await text(page, 'batch-empty'), '暂未查到数据');
+    await page.getByTestId('batch-failed').waitFor();
+    assert.equal(await page.getByTestId('batch-empty').count(), 0);
+    // The app's empty picture, as on the featured screens.
+    const picture = page.getByTestId('batch-failed').locator('img');
+    assert.equal(await picture.getAttribute('src'), '/assets/general/general_empty_icon.png');
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="batch-failed"] img');
+      return img !== null && img.complete && img.naturalWidth > 0;
+    });
+    assert.equal(Math.round((await picture.boundingBox())!.width), 160);
     assert.equal(await text(page, 'batch-year'), '年份');
     assert.equal(await text(page, 'batch-type'), '综合');
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/batch-empty-390x844.png` });
+    await page.screenshot({ path: `${SHOTS}/batch-failed-390x844.png` });
+    await page.getByTestId('batch-retry').tap();
+    await page.getByTestId('batch-failed').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="batch-year"]')?.textContent !== '年份',
+    );
     await page.getByTestId('batch-back').tap();
     await page.getByTestId('batch-page').waitFor({ state: 'detached' });
+  });
+
+  it('the batch screen: a long batch name wraps whole; the option sheet cells, mark and buttons', async () => {
+    const long = '本科提前批（国家专项计划、地方专项计划）';
+    await env.fail(SPX, {
+      mode: 'json',
+      body: {
+        status: 1,
+        error: '',
+        data: [
+          { province: '广东', year: 2025, type: '物理类', batch: long, score: 520, rank: 61234, zyf: 0 },
+          { province: '广东', year: 2025, type: '物理类', batch: '本科批', score: 440, rank: 2000, zyf: 0 },
+        ],
+      },
+    });
+    const page = await openBatch();
+    const cell = page.getByTestId('batch-row').first().locator('.qm-batch-col-batch');
+    await cell.waitFor();
+    const fits = await cell.evaluate((e) => ({
+      text: e.textContent,
+      whole: e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight,
+      height: e.getBoundingClientRect().height,
+    }));
+    assert.equal(fits.text, long);
+    assert.ok(fits.whole, 'the whole name shows');
+    assert.ok(fits.height > 30, `the name takes more than one line (${fits.height})`);
+    const rowHeights = await page
+      .getByTestId('batch-row')
+      .evaluateAll((rs) => rs.map((r) => r.getBoundingClientRect().height));
+    assert.ok(rowHeights[0] > 58 && Math.round(rowHeights[1]) === 58, `rows ${rowHeights.join(', ')}`);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/batch-long-name-390x844.png` });
+
+    await page.getByTestId('batch-type').tap();
+    const sheet = page.getByTestId('option-sheet');
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    const look = await sheet.evaluate((root) => {
+      const plain = root.querySelector('.qm-option-cell:not(.qm-option-cell-chosen)')!;
+      const chosen = getComputedStyle(root.querySelector('.qm-option-cell-chosen')!);
+      const mark = root.querySelector('.qm-option-cell-mark')!.getBoundingClientRect();
+      return {
+        plainBorder: getComputedStyle(plain).borderTopColor,
+        chosenFill: chosen.backgroundColor,
+        chosenBorder: chosen.borderTopColor,
+        mark: [mark.width, mark.height],
+        buttons: [...root.querySelectorAll('.qm-option-sheet-buttons button')].map(
+          (b) => b.getBoundingClientRect().width,
+        ),
+      };
+    });
+    assert.deepEqual(look, {
+      plainBorder: 'rgb(215, 215, 215)',
+      chosenFill: 'rgb(255, 247, 243)',
+      chosenBorder: 'rgb(254, 84, 0)',
+      mark: [13, 13],
+      buttons: [(390 - 65) / 2, (390 - 65) / 2],
+    });
+    await page.screenshot({ path: `${SHOTS}/option-sheet-390x844.png` });
   });
 });

@@ -212,6 +212,31 @@ describe('recommendation screen in the browser', () => {
     assert.deepEqual(await nums(page), ['2', '0', '3']);
   });
 
+  it('a quick double tap on 院校省份 or 院校层次 opens the sheet and leaves it open', async () => {
+    const page = await home();
+    await openTier(page, 0);
+    for (const [button, sheetId] of [
+      ['filter-province', 'province-sheet'],
+      ['filter-category', 'category-sheet'],
+    ]) {
+      const box = (await page.getByTestId(button).boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      // The second tap lands where the button was: on the sheet's mask.
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(120);
+      await page.touchscreen.tap(x, y);
+      const sheet = page.getByTestId(sheetId);
+      await sheet.waitFor();
+      await page.waitForTimeout(600);
+      assert.ok(await sheet.isVisible(), `${sheetId} stays open`);
+      // A later tap on the mask still closes it.
+      await page.touchscreen.tap(x, y);
+      await sheet.waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+    }
+  });
+
   it('searches by name and "全部院校" brings back the stored lists, filtered', async () => {
     const page = await home();
     await openTier(page, 0);

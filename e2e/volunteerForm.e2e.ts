@@ -121,6 +121,10 @@ describe('wish-form screen in the browser', () => {
       await page.getByTestId('vf-this-year').first().innerText(),
       '今年计划招生：10；学制：四年；选科：物化生',
     );
+    // The code stands apart from the labels.
+    const line = page.locator('.qm-vf-item-line').first();
+    assert.equal(await line.getByTestId('vf-code').innerText(), '10001');
+    assert.equal((await line.getByTestId('vf-labels').innerText()).trim(), '| 985 | 211');
 
     await env.fail('/api/gaokao/wish/detail', {
       mode: 'json',
@@ -146,13 +150,23 @@ describe('wish-form screen in the browser', () => {
     await page.getByText('无内容大学').waitFor();
     assert.equal(await page.getByTestId('vf-name').innerText(), '-');
     assert.equal(await page.getByTestId('vf-last-year').innerText(), '去年招生：-；最低位次/成绩：-/-');
-    assert.match(await page.getByTestId('vf-profile').innerText(), /^ \| {2}\| 0分/);
+    // What the form has no snapshot of shows "-", never a score of 0.
+    assert.match(await page.getByTestId('vf-profile').innerText(), /^- \| - \| - /);
   });
 
   it('drags row 1 below row 4; "取消" restores, "保存" sends the integer ids in the new order', async () => {
     const { page, itemIds } = await openForm(env);
     await page.getByTestId('vf-edit').tap();
     await page.getByTestId('vf-bar-edit').waitFor();
+    // Two buttons of (W − 80) / 2, 15 apart and centred.
+    const buttons = await page
+      .getByTestId('vf-bar-edit')
+      .locator('button')
+      .evaluateAll((bs) => bs.map((b) => [b.getBoundingClientRect().left, b.getBoundingClientRect().width]));
+    assert.deepEqual(buttons, [
+      [32.5, 155],
+      [202.5, 155],
+    ]);
     await page.screenshot({ path: `${SHOTS}/wish-form-edit.png` });
 
     await dragBelow(page, 0, 3);
@@ -223,6 +237,13 @@ describe('wish-form screen in the browser', () => {
     await page.getByTestId('vf-delete').first().tap();
     const dialog = page.getByText('确定要删除该志愿明细吗？');
     await dialog.waitFor();
+    const look = await page.locator('.qm-confirm').evaluate((d) => {
+      const titleEl = d.querySelector('.adm-dialog-title')!;
+      const title = getComputedStyle(titleEl);
+      const ok = getComputedStyle(d.querySelector('.qm-confirm-ok')!);
+      return [titleEl.textContent, title.fontSize, title.fontWeight, ok.color, ok.fontWeight];
+    });
+    assert.deepEqual(look, ['提示', '17px', '700', 'rgb(255, 90, 0)', '600']);
     await page.mouse.click(10, 10);
     await page.keyboard.press('Escape');
     await page.goBack();
@@ -286,6 +307,32 @@ describe('wish-form screen in the browser', () => {
     );
   });
 
+  it('an HTML page with status 200 in place of the PDF: 导出失败 and nothing shared', async () => {
+    const init = async (page: Page) => {
+      await page.evaluate(`
+        window.__shared = [];
+        navigator.canShare = () => true;
+        navigator.share = async () => { window.__shared.push(1); };
+      `);
+    };
+    const { page } = await openForm(env, { init });
+    await env.fail('/api/gaokao/wish/pdf', {
+      mode: 'nonjson',
+      body: '<html><body>502 Bad Gateway</body></html>',
+    });
+    await page.getByTestId('vf-export').tap();
+    await toast(page, '导出失败');
+    await page.waitForTimeout(300);
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length),
+      0,
+    );
+
+    // Nothing was kept: the next export asks again and shares the real file.
+    await page.getByTestId('vf-export').tap();
+    await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length === 1);
+  });
+
   it('"新建志愿表" clones a new active form; back on the mine tab it shows in use', async () => {
     const token = await createUser(env, { score: BEIJING_600 });
     const old = await seedForm(env, token, { name: '旧表', items: items(1) });
@@ -309,6 +356,39 @@ describe('wish-form screen in the browser', () => {
     assert.equal(await cells.first().getByTestId('mine-form-badge').count(), 1);
     assert.match(await cells.first().innerText(), /我的志愿表2/);
     assert.equal(await cells.nth(1).getByTestId('mine-form-badge').count(), 0);
+  });
+
+  it('a creation that ends after the student went back: the tab then shows the new form in use', async () => {
+    const token = await createUser(env, { score: BEIJING_600 });
+    const old = await seedForm(env, token, { name: '旧表', items: items(1) });
+    const page = await openMine(env, token);
+    await page.locator(`[data-testid="mine-form-cell"][data-id="${old.wishId}"]`).waitFor();
+    await env.fail('/api/gaokao/wish/clone', { mode: 'delay', ms: 3000 });
+    await page.getByTestId('mine-new-form').tap();
+    await page.waitForTimeout(800);
+    await page.goBack();
+    await page.getByTestId('mine-page').waitFor();
+    // The tab read its list at once (the old form still active); the creation ends at 3 s.
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="mine-form-cell"]').length === 2,
+      undefined,
+      { timeout: 8000 },
+    );
+    const cells = page.getByTestId('mine-usable-forms').getByTestId('mine-form-cell');
+    await page.waitForFunction(
+      (oldId) => {
+        const badge = document.querySelector('[data-testid="mine-form-badge"]');
+        const cell = badge?.closest('[data-testid="mine-form-cell"]');
+        return cell !== null && cell !== undefined && cell.getAttribute('data-id') !== String(oldId);
+      },
+      old.wishId,
+      { timeout: 5000 },
+    );
+    assert.match(await cells.first().innerText(), /我的志愿表2/);
+    // The old form can be made active again from the tab.
+    const oldCell = page.locator(`[data-testid="mine-form-cell"][data-id="${old.wishId}"]`);
+    assert.equal(await oldCell.getByTestId('mine-form-badge').count(), 0);
+    await page.screenshot({ path: `${SHOTS}/vf-late-creation-mine.png` });
   });
 
   it('orders groups by their "排序" handle and saves the group ids', async () => {
@@ -359,5 +439,72 @@ describe('wish-form screen in the browser', () => {
     await toast(page, '删除成功!');
     await cell.waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('mine-form-cell').count(), 1);
+  });
+
+  // The server acts, then its reply cannot be read (an HTML page with status 200): what the server
+  // holds, read again, decides what shows.
+  const APPLIED_HTML = { mode: 'applied', reply: 'html', body: '<html><body>502</body></html>' };
+
+  it('an order save applied behind an unreadable reply: 保存成功 and the new order', async () => {
+    const { page, itemIds } = await openForm(env);
+    await page.getByTestId('vf-edit').tap();
+    await dragBelow(page, 0, 3);
+    const moved = [itemIds[1], itemIds[2], itemIds[3], itemIds[0]];
+    await env.fail('/api/gaokao/wish/item/sort', APPLIED_HTML);
+    await page.getByTestId('vf-save').tap();
+    await toast(page, '保存成功');
+    await page.getByTestId('vf-bar-in-use').waitFor();
+    assert.deepEqual(await rowIds(page), moved);
+  });
+
+  it('an entry deletion applied behind an unreadable reply: 删除成功! and the entry gone', async () => {
+    const { page, itemIds } = await openForm(env, { n: 2 });
+    await page.getByTestId('vf-edit').tap();
+    await env.fail('/api/gaokao/wish/item/remove', APPLIED_HTML);
+    await page.getByTestId('vf-delete').first().tap();
+    await page.locator('.qm-confirm-ok').tap();
+    await toast(page, '删除成功!');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="vf-row"]').length === 1);
+    assert.deepEqual(await rowIds(page), [itemIds[1]]);
+  });
+
+  it('a rename applied behind an unreadable reply: 编辑成功 and the new name', async () => {
+    const { page } = await openForm(env);
+    await page.getByTestId('vf-edit').tap();
+    await page.getByTestId('vf-rename').tap();
+    await page.getByTestId('vf-rename-input').fill('新名字');
+    await env.fail('/api/gaokao/wish/update', APPLIED_HTML);
+    await page.locator('.adm-dialog').getByText('确定').tap();
+    await toast(page, '编辑成功');
+    await page.locator('.adm-dialog').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('vf-name').innerText(), '新名字');
+  });
+
+  it('"新建志愿表" applied behind an unreadable reply shows the new form in use', async () => {
+    const token = await createUser(env, { score: BEIJING_600 });
+    const old = await seedForm(env, token, { name: '旧表', items: items(1) });
+    const page = await openMine(env, token);
+    await page.locator(`[data-testid="mine-form-cell"][data-id="${old.wishId}"]`).waitFor();
+    await env.fail('/api/gaokao/wish/clone', APPLIED_HTML);
+    await page.getByTestId('mine-new-form').tap();
+    await page.getByTestId('vf-name').waitFor();
+    assert.equal(await page.getByTestId('vf-name').innerText(), '我的志愿表2');
+    assert.equal(await page.getByTestId('vf-tag').innerText(), '使用中');
+  });
+
+  it('a form deletion applied behind an unreadable reply closes the screen: 删除成功!', async () => {
+    const token = await createUser(env, { score: HEBEI_600 });
+    const gone = await seedForm(env, token, { name: '要删的表', items: items(1) });
+    await seedForm(env, token, { name: '留下的表' });
+    const page = await openMine(env, token);
+    const cell = page.locator(`[data-testid="mine-form-cell"][data-id="${gone.wishId}"]`);
+    await cell.getByTestId('mine-form-view').tap();
+    await page.getByTestId('vf-bar-inactive').waitFor();
+    await env.fail('/api/gaokao/wish/remove', APPLIED_HTML);
+    await page.getByTestId('vf-delete-form').tap();
+    await page.locator('.qm-confirm-ok').tap();
+    await page.getByTestId('volunteer-form-page').waitFor({ state: 'detached' });
+    await toast(page, '删除成功!');
+    await cell.waitFor({ state: 'detached' });
   });
 });

@@ -1,7 +1,7 @@
 // The server operations of the app, faked for unit tests: each test says what the operations it
 // uses answer; every other operation answers unknown, so that nothing reaches a network. Request
 // formats are checked against the stand-in, not here.
-import { vi, type MockInstance } from 'vitest';
+import { onTestFinished, vi, type MockInstance } from 'vitest';
 import { accountApi } from '../src/api/account';
 import { profileApi } from '../src/api/profile';
 import { referenceApi } from '../src/api/reference';
@@ -63,8 +63,8 @@ export interface FakeApi {
 const NOT_FAKED = 'not faked in this test';
 
 /**
- * Puts fakes in place of every operation for the rest of the test (`vi.restoreAllMocks` puts the
- * real ones back). An operation without an answer answers unknown.
+ * Puts fakes in place of every operation for the rest of the test; the real ones are back once it
+ * has finished. An operation without an answer answers unknown.
  */
 export function fakeApi(answers: Answers = {}): FakeApi {
   const table = new Map<string, unknown>(Object.entries(answers));
@@ -83,6 +83,9 @@ export function fakeApi(answers: Answers = {}): FakeApi {
       spies.set(op, spy);
     }
   }
+  onTestFinished(() => {
+    for (const spy of spies.values()) spy.mockRestore();
+  });
   return {
     calls,
     argsOf: <N extends OpName>(op: N) => calls.filter((c) => c.op === op).map((c) => c.args as ArgsOf<N>),

@@ -4,7 +4,7 @@ import { ApiPath } from '../utils/NetTool';
 import { s } from '../language/generated/l10n';
 import { asObject, requireKey, requiredText, strictText, type JsonObject } from '../data/reading';
 import { readContactData, type ContactData } from '../mine/contactData';
-import { perform, serverTextOr, type Refusal } from './operation';
+import { isShowableText, perform, serverTextOr, type Refusal } from './operation';
 import type { Outcome } from './outcome';
 
 /** Prefix of the debug-log lines of the log-in requests (codes, log-ins, binding). */
@@ -30,7 +30,8 @@ function smsCatalogTexts(): SmsSendTexts {
 
 /**
  * The toast text of a refused reply. Its "error" must be a text (otherwise the reading fails):
- * a code of `known` answers its own text, "" answers `fallback`, any other text is shown as it came.
+ * a code of `known` answers its own text, "" or a bare number answers `fallback`, any other text is
+ * shown as it came.
  */
 export function refusalMessage(
   reply: unknown,
@@ -38,8 +39,8 @@ export function refusalMessage(
   fallback: string,
 ): string {
   const error = requiredText(asObject(reply, 'reply'), 'error');
-  if (error === '') return fallback;
-  return Object.hasOwn(known, error) ? known[error] : error;
+  if (Object.hasOwn(known, error)) return known[error];
+  return isShowableText(error) ? error : fallback;
 }
 
 function knownRefusal(known: Readonly<Record<string, string>>, fallback: string) {

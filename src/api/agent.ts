@@ -20,7 +20,7 @@ import {
 import { readTierAnswer, readTierAnswerInSteps, type TierAnswer } from '../utils/recommendationTools';
 import { yieldToPage } from '../platform/tasks';
 import { s } from '../language/generated/l10n';
-import { asObject, requireKey, requiredText, type JsonObject } from '../data/reading';
+import { asObject, hasValue, ReadError, requireKey, requiredText, type JsonObject } from '../data/reading';
 import { CollectDataParse } from '../data/databean/CollectDataParse';
 import type { TierMap } from '../data/databean/CollectDataBean';
 import { MajorDataParse } from '../data/databean/MajorDataParse';
@@ -39,8 +39,17 @@ const failedText = (): string => s().request_fail_text;
 const tierAccepted = (reply: JsonObject): boolean => agentErrcode(reply) === 1;
 /** A refused tier or search answer: its "errmsg" (which must be a text), or "请求失败". */
 const tierRefusal = (reply: JsonObject): Refusal => serverTextOr(agentErrmsg(reply), failedText());
-/** A refused list, brochure or introduction: its "errmsg" as text, or "请求失败". */
-const listRefusal = (reply: JsonObject): Refusal => serverTextOr(agentFailureText(reply), failedText());
+/**
+ * A refused list, brochure or introduction: its "errmsg" as text, or "请求失败". Only a reply with
+ * a text "errmsg" or an "errcode" other than 1 is the agent's refusal; any other (an envelope, an
+ * empty object, a success without its answer) cannot be read.
+ */
+const listRefusal = (reply: JsonObject): Refusal => {
+  const saysNo =
+    typeof reply['errmsg'] === 'string' || (hasValue(reply, 'errcode') && reply['errcode'] !== 1);
+  if (!saysNo) throw new ReadError('neither an answer nor a refusal of the agent');
+  return serverTextOr(agentFailureText(reply), failedText());
+};
 
 /** The colleges of a featured tag and the banner text of the list. */
 export interface TagAnswer {

@@ -100,7 +100,16 @@ export function errorCode(reply: JsonObject): string {
   return typeof e === 'string' ? e : '';
 }
 
-/** A refusal that shows the server's text, or `fallback` when it sent none. */
+/**
+ * Whether a server text says something to the student: not empty and not a bare number, which is a
+ * code without words of its own ("1003").
+ */
+export function isShowableText(text: string): boolean {
+  const t = text.trim();
+  return t !== '' && !/^[-+]?\d+(\.\d+)?$/.test(t);
+}
+
+/** A refusal that shows the server's text, or `fallback` when it sent none that says something. */
 export function serverTextOr(text: string, fallback: string): Refusal {
-  return { message: text !== '' ? text : fallback, code: text };
+  return { message: isShowableText(text) ? text : fallback, code: text };
 }

@@ -6,12 +6,22 @@ import { loadHttpLibrary } from '../utils/httpLibrary';
 import { Settings } from '../platform/settings';
 import { debugLog } from '../platform/log';
 import { s } from '../language/generated/l10n';
-import { looseText, objectList, requiredText, strictInt, strictText, type JsonObject } from '../data/reading';
+import {
+  asObject,
+  objectList,
+  ReadError,
+  requireKey,
+  requiredInt,
+  requiredText,
+  strictInt,
+  strictText,
+  type JsonObject,
+} from '../data/reading';
 import { WishListBean } from '../data/databean/WishListBean';
 import { WishDetailBeanParse } from '../data/databean/WishDetailBeanParse';
 import type { WishDetailBean } from '../data/databean/WishDetailBean';
 import type { WishListDetailBean } from '../data/databean/WishListDetailBean';
-import { perform, serverTextOr, type Refusal } from './operation';
+import { errorCode, isShowableText, perform, serverTextOr, type Refusal } from './operation';
 import { STALE, done, unknown, type Outcome } from './outcome';
 import { stampEpoch } from './epoch';
 
@@ -26,6 +36,15 @@ export const PDF_STATUS_PREFIX = '请求失败，状态码：';
 export const PDF_FAILURE_PREFIX = '下载 PDF 失败: ';
 
 export const PDF_TIMEOUT_MS = 10_000;
+/** The log's word for an answer of status 200 whose bytes are not a PDF. */
+export const NOT_PDF = 'NOT_PDF';
+
+const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+/** Whether `bytes` begin with the signature of a PDF file, "%PDF-". */
+export function hasPdfSignature(bytes: Uint8Array): boolean {
+  return bytes.length >= PDF_SIGNATURE.length && PDF_SIGNATURE.every((b, i) => bytes[i] === b);
+}
 /** The refusals of the score save that have a text of their own (the daily limits open a dialog). */
 export const DAILY_LIMIT_ERRORS: ReadonlySet<string> = new Set(['GK_COUNT_LIMIT_DAILY', 'GK_FREQ_LIMIT']);
 export const TOTAL_LIMIT_ERROR = 'GK_COUNT_LIMIT_TOTAL';
@@ -46,8 +65,7 @@ export interface ScoreSave {
 export function addRefusalText(error: string): string {
   if (error === 'GK_GROUP_WISH_ITEM_LIMIT') return s().major_group_tianbao_tip;
   if (error === 'GK_COUNT_LIMIT_TOTAL') return '志愿数量已达上限';
-  if (error !== '') return error;
-  return s().major_add_failed_text;
+  return isShowableText(error) ? error : s().major_add_failed_text;
 }
 
 /** The body of "/api/gaokao/wish/item/add": ten texts in this order. */
@@ -72,14 +90,21 @@ export function wishPdfUrl(code: string, base: string = NetTool.instance.baseUrl
   return `${base.replace(/\/$/, '')}${ApiPath.wishPdf}?${query.toString()}`;
 }
 
-/** A refusal that shows the server's "error" in its text form, or `fallback`. */
-const looseRefusal =
+/**
+ * A refusal that shows the server's "error" when it is a text that says something, or `fallback`
+ * (a number, a missing or a null "error" never reaches the screen).
+ */
+const textRefusal =
   (fallback: () => string) =>
   (reply: JsonObject): Refusal =>
-    serverTextOr(looseText(reply, 'error'), fallback());
+    serverTextOr(errorCode(reply), fallback());
 
-const readDetail = (reply: JsonObject): WishDetailBean =>
-  WishDetailBeanParse.parseWishDetailData(reply['data']);
+/** A form's detail; one without its id is no form the screens could act on, and fails the reading. */
+const readDetail = (reply: JsonObject): WishDetailBean => {
+  const data = asObject(requireKey(reply, 'data'), 'data');
+  requiredInt(data, 'id');
+  return WishDetailBeanParse.parseWishDetailData(data);
+};
 const nothing = (): void => undefined;
 
 export const wishApi = {
@@ -137,8 +162,8 @@ export const wishApi = {
       path: ApiPath.wishClone,
       body: {},
       read: readDetail,
-      refusal: looseRefusal(() => ''),
-      failed: () => '',
+      refusal: textRefusal(() => s().request_fail_text),
+      failed: () => s().request_fail_text,
     });
   },
 
@@ -149,8 +174,8 @@ export const wishApi = {
       path: ApiPath.wishUpdate,
       body: { id, name },
       read: nothing,
-      refusal: looseRefusal(() => ''),
-      failed: () => '',
+      refusal: textRefusal(() => s().request_fail_text),
+      failed: () => s().request_fail_text,
     });
   },
 
@@ -161,8 +186,8 @@ export const wishApi = {
       path: ApiPath.wishRemove,
       body: { id },
       read: nothing,
-      refusal: looseRefusal(() => ''),
-      failed: () => '',
+      refusal: textRefusal(() => s().delete_failed_text),
+      failed: () => s().delete_failed_text,
     });
   },
 
@@ -180,7 +205,8 @@ export const wishApi = {
 
   /**
    * Adds one major to the form `wishId`; `content` is the compact JSON text of its content object.
-   * An absent or null "status" counts as a refusal; any other non-integer fails the reading.
+   * An absent or null "status" with a text "error" counts as a refusal; any other non-integer, or no
+   * status and no text saying no, fails the reading (the server may have added it).
    */
   itemAdd(wishId: string, item: WishListDetailBean, content: string): Promise<Outcome<void>> {
     return perform({
@@ -190,7 +216,10 @@ export const wishApi = {
       accepted: (reply) => strictInt(reply, 'status') === 1,
       read: nothing,
       refusal: (reply) => {
-        const error = looseText(reply, 'error');
+        if ((reply['status'] ?? null) === null && typeof reply['error'] !== 'string') {
+          throw new ReadError('a reply without a status that says nothing');
+        }
+        const error = errorCode(reply);
         return { message: addRefusalText(error), code: error };
       },
       failed: () => s().major_add_failed_text,
@@ -220,7 +249,8 @@ export const wishApi = {
   /**
    * GETs the PDF of the form with `code` on a fresh HTTP client (none of the server client's base
    * options or headers: no signature and no token anywhere in the request). Only the bytes of an
-   * HTTP 200 are an answer; the log gets the status or the kind of failure, never the address.
+   * HTTP 200 that begin with "%PDF-" are an answer; the log gets the status or the kind of failure,
+   * never the address.
    */
   async pdf(code: string): Promise<Outcome<Uint8Array>> {
     const failed = '导出失败';
@@ -248,7 +278,13 @@ export const wishApi = {
       debugLog(PDF_STATUS_PREFIX + response.status);
       return unknown(failed);
     }
-    return done(new Uint8Array(response.data));
+    const bytes = new Uint8Array(response.data);
+    if (!hasPdfSignature(bytes)) {
+      // An error page or a gateway's answer with status 200 is not the form's PDF.
+      debugLog(PDF_FAILURE_PREFIX + NOT_PDF);
+      return unknown(failed);
+    }
+    return done(bytes);
   },
 };
 
@@ -261,7 +297,7 @@ function removeEntry(path: string, id: number): Promise<Outcome<void>> {
       return { id: String(id) };
     },
     read: nothing,
-    refusal: looseRefusal(() => s().delete_failed_text),
+    refusal: textRefusal(() => s().delete_failed_text),
     failed: () => s().delete_failed_text,
   });
 }
@@ -272,7 +308,7 @@ function sortEntries(path: string, idList: readonly number[]): Promise<Outcome<v
     path,
     body: { idList: [...idList] },
     read: nothing,
-    refusal: looseRefusal(() => s().save_failed_text),
+    refusal: textRefusal(() => s().save_failed_text),
     failed: () => s().save_failed_text,
   });
 }

@@ -153,9 +153,9 @@ describe('wishItemAdd', () => {
     ['the form limit', { status: 0, error: 'GK_COUNT_LIMIT_TOTAL' }, '志愿数量已达上限'],
     ['another code, shown unchanged', { status: 0, error: 'WISH_ITEM_EXISTS' }, 'WISH_ITEM_EXISTS'],
     ['an empty error', { status: 0, error: '' }, '志愿添加失败'],
-    ['no status and no error', {}, '志愿添加失败'],
     ['a null status', { status: null, error: 'X' }, 'X'],
-    ['a numeric error, as text', { status: 2, error: 7 }, '7'],
+    ['a numeric error: its own text, never the number', { status: 2, error: 7 }, '志愿添加失败'],
+    ['a bare number as text: its own text', { status: 0, error: '1003' }, '志愿添加失败'],
   ])('a refusal by %s toasts its text and reports false', async (_what, reply, text) => {
     const post = fakeNet(() => reply);
     const { got, run } = add();
@@ -173,6 +173,7 @@ describe('wishItemAdd', () => {
     ['a transport failure (not its message)', newItem, { error: 'Network Error' }],
     ['a status as text', newItem, { status: '1' }],
     ['a real-numbered status', newItem, { status: 1.5 }],
+    ['no status and no error: nothing says no', newItem, {}],
     ['an item without content', () => Object.assign(newItem(), { majorGroupDetail: null }), { status: 1 }],
   ])('a failure by %s toasts "志愿添加失败", logs and reports false', async (_what, make, reply) => {
     fakeNet(() => reply);

@@ -109,13 +109,16 @@ describe('BottomSelectorDialog', () => {
     expect(navigator.top?.name).toBe('Page');
   });
 
-  it('a short drag leaves the sheet open', async () => {
+  it.each([
+    ['a short drag of the sheet', () => screen.getByTestId('year-picker'), 30],
+    ['a long downward turn of the wheel', () => screen.getByText('2023年'), 150],
+  ])('%s leaves the sheet open', async (_name, target, dy) => {
     await open();
-    const sheet = screen.getByTestId('year-picker');
+    const el = target();
     await act(async () => {
-      fireEvent.touchStart(sheet, { touches: [{ clientY: 500 }] });
-      fireEvent.touchMove(sheet, { touches: [{ clientY: 530 }] });
-      fireEvent.touchEnd(sheet, { touches: [] });
+      fireEvent.touchStart(el, { touches: [{ clientY: 500 }] });
+      fireEvent.touchMove(el, { touches: [{ clientY: 500 + dy }] });
+      fireEvent.touchEnd(el, { touches: [] });
       await flush();
     });
     expect(navigator.top?.name).toBe('BottomSelectorDialog');

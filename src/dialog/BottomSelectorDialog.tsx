@@ -32,9 +32,11 @@ function SelectorSheet({
       picked.current = { entry: items[index], index };
     }
   };
-  // Dragging the sheet (not the wheel, which keeps its own touches) down closes it.
+  // Dragging the sheet down closes it. A touch that starts on the wheel turns the wheel, in
+  // either direction, and never drags the sheet.
   const onTouchStart = (e: TouchEvent) => {
-    dragStart.current = e.touches[0]?.clientY ?? null;
+    const onWheel = e.target instanceof Element && e.target.closest('.qm-year-sheet-wheel') !== null;
+    dragStart.current = onWheel ? null : (e.touches[0]?.clientY ?? null);
     dragNow.current = 0;
   };
   const onTouchMove = (e: TouchEvent) => {

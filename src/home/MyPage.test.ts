@@ -1,7 +1,6 @@
 // The mine tab's state driven without a view, against a scripted server client.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _MyPageState, formScoreLine, scoreSummaryText } from './MyPage';
-import { ApiPath, NetTool } from '../utils/NetTool';
 import { UserInfors } from '../user/UserInfors';
 import { UpdateUserEvent } from '../user/events';
 import { Loading } from '../platform/loading';
@@ -9,7 +8,11 @@ import { WishListBean } from '../data/databean/WishListBean';
 import { WishDetailBean } from '../data/databean/WishDetailBean';
 import { ShareSheet } from '../platform/share';
 import { Settings } from '../platform/settings';
-import { fakeNet, type Reply } from '../../tests/fakeNet';
+import { changed } from '../platform/globalStore';
+import { readUserProfile } from '../api/profile';
+import { done, fakeApi, held, refused, unknown } from '../../tests/fakeApi';
+
+type Reply = Record<string, unknown>;
 
 vi.mock('../platform/loading', () => ({
   Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), isShow: () => false },
@@ -69,8 +72,10 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  NetTool.setInstanceForTests(null);
 });
+
+/** The list as the operation reads it from the server's rows. */
+const listOf = (...list: Reply[]) => done(list.map((r) => WishListBean.fromJson(r)));
 
 describe('texts of the mine tab', () => {
   it.each<[string, () => void, string]>([
@@ -107,33 +112,28 @@ describe('texts of the mine tab', () => {
 
 describe('the forms of the mine tab', () => {
   it('puts every row in exactly one list by the usable rule, in reply order, and names the active form', async () => {
-    const post = fakeNet((path) =>
-      path === ApiPath.wishList
-        ? {
-            status: 1,
-            data: [row(3, false), row(2, false, { score: 590 }), row(1, true)],
-          }
-        : path === ApiPath.gaokaoUser
-          ? USER_REPLY
-          : { status: 0, error: '' },
-    );
+    const api = fakeApi({
+      'wish.list': listOf(row(3, false), row(2, false, { score: 590 }), row(1, true)),
+      'profile.fetchUser': done(readUserProfile(USER_REPLY)),
+      'wish.detail': refused(''),
+    });
     const state = listen(new _MyPageState());
     await flush();
     expect(state.usableForms.map((r) => r.id)).toEqual([3, 1]);
     expect(state.unusableForms.map((r) => r.id)).toEqual([2]);
     expect(UserInfors.activeWishId).toBe('1');
     // The new active form's detail is asked for.
-    expect(post.mock.calls.some(([p, b]) => p === ApiPath.wishDetail && (b as Reply).id === '1')).toBe(true);
+    expect(api.argsOf('wish.detail')).toContainEqual(['1']);
     state.detach();
   });
 
   it('sends one list request for two reads within 500 ms, and a second one after', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const post = fakeNet(() => ({ status: 1, data: [row(1, true)] }));
+    const api = fakeApi({ 'wish.list': listOf(row(1, true)), 'wish.detail': refused('') });
     const state = listen(new _MyPageState());
     await flush();
     await state.getWishListData();
-    const lists = () => post.mock.calls.filter(([p]) => p === ApiPath.wishList).length;
+    const lists = () => api.argsOf('wish.list').length;
     expect(lists()).toBe(1);
     vi.setSystemTime(Date.now() + 501);
     await state.getWishListData();
@@ -141,61 +141,62 @@ describe('the forms of the mine tab', () => {
     state.detach();
   });
 
-  it('keeps the active id when no usable form is active, and empties it on an empty list', async () => {
+  it('keeps the active id when no usable form is active; an empty list empties it and the rows', async () => {
     UserInfors.activeWishId = '77';
-    let data: Reply[] = [row(1, false), row(2, true, { province: '河北' })];
-    fakeNet(() => ({ status: 1, data }));
+    const api = fakeApi({
+      'wish.list': listOf(row(1, false), row(2, true, { province: '河北' })),
+      'wish.detail': refused(''),
+    });
     const state = listen(new _MyPageState());
     await flush();
     expect(UserInfors.activeWishId).toBe('77');
     expect(state.unusableForms.map((r) => r.id)).toEqual([2]);
-    data = [];
+    api.answer('wish.list', listOf());
     state.lastWishListFetchMs = 0;
     await state.getWishListData();
     expect(UserInfors.activeWishId).toBe('');
-    // The rows shown stay.
-    expect(state.usableForms.map((r) => r.id)).toEqual([1]);
+    // An empty list empties the rows: no form that no longer exists stays shown.
+    expect([state.usableForms, state.unusableForms]).toEqual([[], []]);
     state.detach();
   });
 
-  it('"使用" sends {"id"} and moves the active form; a refusal shows the server text or the fallback', async () => {
+  // The body of "使用" and what its replies read as are checked against the stand-in
+  // (src/api/formats.test.ts).
+  it('"使用" sends the id and moves the active form; a refusal shows its text', async () => {
     UserInfors.activeWishId = '1';
     UserInfors.activeWishDetail = new WishDetailBean();
     let active = 1;
-    let refuse: Reply | null = null;
-    const post = fakeNet((path, body) => {
-      if (path === ApiPath.wishSetActive) {
-        if (refuse) return refuse;
-        active = Number((body as Reply).id);
-        return { status: 1, data: null, error: '' };
-      }
-      if (path === ApiPath.wishList) return { status: 1, data: [row(1, active === 1), row(2, active === 2)] };
-      return { status: 0, error: '' };
+    const api = fakeApi({
+      'wish.setActive': (id) => {
+        active = Number(id);
+        return done(undefined);
+      },
+      'wish.list': () => listOf(row(1, active === 1), row(2, active === 2)),
+      'wish.detail': refused(''),
     });
     const state = listen(new _MyPageState());
     await flush();
     state.lastWishListFetchMs = 0;
     state.useForm(state.usableForms[1]);
     await flush();
-    expect(post.mock.calls.find(([p]) => p === ApiPath.wishSetActive)?.[1]).toEqual({ id: '2' });
+    expect(api.argsOf('wish.setActive')).toEqual([['2']]);
     expect(UserInfors.activeWishId).toBe('2');
     // The stored detail of the old form is dropped at once.
     expect(UserInfors.activeWishDetail).toBeNull();
     expect(state.usableForms.map((r) => r.active)).toEqual([false, true]);
 
     // The active row sends nothing.
-    const before = post.mock.calls.length;
+    const before = api.calls.length;
     state.useForm(state.usableForms[1]);
     await flush();
-    expect(post.mock.calls.length).toBe(before);
+    expect(api.calls.length).toBe(before);
 
-    for (const [reply, toast] of [
-      [{ status: 0, error: '' }, '使用按钮激活失败'],
-      [{ status: 0, error: 'WISH_NOT_FOUND' }, 'WISH_NOT_FOUND'],
-      [{ status: 0, error: 5 }, '使用按钮激活失败'],
-      [{ error: 'Network Error' }, '使用按钮激活失败'],
+    for (const [outcome, toast] of [
+      [refused('使用按钮激活失败', ''), '使用按钮激活失败'],
+      [refused('WISH_NOT_FOUND', 'WISH_NOT_FOUND'), 'WISH_NOT_FOUND'],
+      [unknown('使用按钮激活失败'), '使用按钮激活失败'],
     ] as const) {
-      refuse = reply;
+      api.answer('wish.setActive', outcome);
       vi.mocked(Loading.toast).mockClear();
       await state.wishSetActive('1');
       expect(Loading.toast).toHaveBeenLastCalledWith(toast);
@@ -205,10 +206,82 @@ describe('the forms of the mine tab', () => {
   });
 });
 
+describe('the mine tab shows what the server holds', () => {
+  const rows = (active: number, ...ids: number[]) =>
+    done(ids.map((id) => WishListBean.fromJson(row(id, id === active))));
+
+  it('after a failed list read it shows no empty view and reads again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const api = fakeApi({ 'wish.list': unknown(''), 'wish.detail': unknown('') });
+    const state = listen(new _MyPageState());
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.listRead, state.usableForms]).toEqual(['failed', []]);
+    api.answer('wish.list', rows(2, 1, 2));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([state.listRead, state.usableForms.map((r) => r.id), UserInfors.activeWishId]).toEqual([
+      'loaded',
+      [1, 2],
+      '2',
+    ]);
+    state.detach();
+  });
+
+  it('reads the list again when another screen names a new active form', async () => {
+    const api = fakeApi({ 'wish.list': rows(1, 1), 'wish.detail': unknown('') });
+    UserInfors.activeWishId = '1';
+    const state = listen(new _MyPageState());
+    await flush();
+    // A creation that ended late made form 11 active.
+    api.answer('wish.list', rows(11, 1, 11));
+    UserInfors.activeWishId = '11';
+    changed('activeWish');
+    await flush();
+    expect(state.usableForms.map((r) => [r.id, r.active])).toEqual([
+      [1, false],
+      [11, true],
+    ]);
+    state.detach();
+  });
+
+  it.each([
+    ['became active', 2, []],
+    ['stayed inactive', 1, [['使用按钮激活失败']]],
+  ])('a "使用" whose answer was lost: the form %s, the list tells', async (_what, serverActive, toasts) => {
+    const api = fakeApi({ 'wish.list': rows(1, 1, 2), 'wish.detail': unknown('') });
+    UserInfors.activeWishId = '1';
+    const state = listen(new _MyPageState());
+    await flush();
+    api.answer('wish.setActive', unknown('使用按钮激活失败'));
+    api.answer('wish.list', rows(serverActive, 1, 2));
+    vi.mocked(Loading.toast).mockClear();
+    await state.wishSetActive('2');
+    expect(UserInfors.activeWishId).toBe(String(serverActive));
+    expect(vi.mocked(Loading.toast).mock.calls).toEqual(toasts);
+    state.detach();
+  });
+
+  it('five quick taps on "使用" send one request', async () => {
+    const answer = held();
+    const api = fakeApi({ 'wish.list': rows(1, 1, 2), 'wish.detail': unknown('') });
+    const state = listen(new _MyPageState());
+    await flush();
+    api.answer('wish.setActive', () => answer.promise as never);
+    for (let i = 0; i < 5; i++) state.useForm(state.usableForms[1]);
+    answer.resolve(done(undefined));
+    await flush();
+    expect(api.argsOf('wish.setActive')).toEqual([['2']]);
+    state.detach();
+  });
+});
+
 describe('the user re-read of the mine tab', () => {
   it('is held back 3 s only while the account text is set, and applies a read profile', async () => {
-    const post = fakeNet((path) => (path === ApiPath.gaokaoUser ? USER_REPLY : { status: 0, error: '' }));
-    const users = () => post.mock.calls.filter(([p]) => p === ApiPath.gaokaoUser).length;
+    const api = fakeApi({
+      'profile.fetchUser': done(readUserProfile(USER_REPLY)),
+      'wish.list': refused(''),
+      'profile.fetchExamAuthorities': refused(''),
+    });
+    const users = () => api.argsOf('profile.fetchUser').length;
     const state = listen(new _MyPageState());
     await flush();
     expect(users()).toBe(0);
@@ -222,7 +295,7 @@ describe('the user re-read of the mine tab', () => {
 
   it('re-reads the user 1 s after UpdateUserEvent, and nothing once the tab is gone', async () => {
     vi.useFakeTimers();
-    fakeNet(() => ({ status: 0, error: '' }));
+    fakeApi({ 'wish.list': refused(''), 'profile.fetchUser': refused('') });
     const state = listen(new _MyPageState());
     const reread = vi.spyOn(state, 'requestUserMessageData');
     UserInfors.eventBus.fire(new UpdateUserEvent());
@@ -238,13 +311,17 @@ describe('the user re-read of the mine tab', () => {
 
   it('refreshes when a screen above it closes: the user at once, the forms after 100 ms, the detail after 2 s', async () => {
     vi.useFakeTimers();
-    const post = fakeNet(() => ({ status: 0, error: '' }));
+    const api = fakeApi({
+      'wish.list': listOf(row(5, true)),
+      'wish.detail': refused(''),
+      'profile.fetchUser': refused(''),
+    });
     UserInfors.activeWishId = '5';
     const state = listen(new _MyPageState());
     await vi.advanceTimersByTimeAsync(600);
     const user = vi.spyOn(state, 'requestUserMessageData');
     const list = vi.spyOn(state, 'getWishListData');
-    const details = () => post.mock.calls.filter(([p]) => p === ApiPath.wishDetail).length;
+    const details = () => api.argsOf('wish.detail').length;
     state.didPopNext();
     expect(user).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(99);
@@ -267,7 +344,7 @@ describe('the user re-read of the mine tab', () => {
 
 describe('the entrances of the mine tab', () => {
   it('"分享好友" shares the text with the store link in place of its placeholder, and no subject', async () => {
-    fakeNet(() => ({ status: 0, error: '' }));
+    fakeApi({ 'wish.list': refused(''), 'wish.detail': refused('') });
     const texts: string[] = [];
     ShareSheet.setBackendForTests({
       shareFile: async () => 'shared',

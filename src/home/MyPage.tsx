@@ -1,6 +1,6 @@
 import { Suspense, lazy, memo } from 'react';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
-import { changed } from '../platform/globalStore';
+import { changed, subscribeAreas } from '../platform/globalStore';
 import { Loading } from '../platform/loading';
 import { debugLog } from '../platform/log';
 import { navigator, useRoute, type AnyRoute, type RouteAware } from '../platform/navigator';
@@ -47,6 +47,9 @@ export const USER_EVENT_DELAY_MS = 1000;
 /** A screen above the tab closed: the forms and the active detail are re-read this long after. */
 export const POP_LIST_DELAY_MS = 100;
 export const POP_DETAIL_DELAY_MS = 2000;
+/** A failed list read is tried again this long after (times the attempt), at most this often. */
+export const LIST_RETRY_MS = 2000;
+export const LIST_RETRIES = 3;
 
 let builds = 0;
 
@@ -82,6 +85,14 @@ export class _MyPageState extends ScreenState implements RouteAware {
   usableForms: WishListBean[] = [];
   unusableForms: WishListBean[] = [];
   lastWishListFetchMs = 0;
+  /**
+   * Where the list stands: the empty view shows only once a read has answered; after a failed
+   * read the tab reads again a little later.
+   */
+  listRead: 'loading' | 'loaded' | 'failed' = 'loading';
+  /** The active form the shown list was read with. */
+  private listActiveId: string | null = null;
+  private listRetries = 0;
   /** The list reads: only the newest answer is shown. */
   private readonly listReads = new NewestWins();
   /** "使用" with its reload, one at a time. */
@@ -100,6 +111,15 @@ export class _MyPageState extends ScreenState implements RouteAware {
   override initState(): void {
     this.build = ++builds;
     this.watch('user', 'profile', 'activeWish');
+    // Another screen named a new active form (a creation that ended late, a "使用"): the list
+    // must show the truth, so it is read again.
+    this.own(
+      subscribeAreas(['activeWish'], () => {
+        const id = UserInfors.activeWishId;
+        if (this.listActiveId !== null && id !== '' && id !== this.listActiveId && !this.activation.busy)
+          void this.getWishListData(true);
+      }),
+    );
     void this.requestUserMessageData();
     this.own(
       UserInfors.eventBus.on(UpdateUserEvent, () =>
@@ -160,33 +180,49 @@ export class _MyPageState extends ScreenState implements RouteAware {
       this.setState(() => {
         this.usableForms = [];
         this.unusableForms = [];
+        this.listRead = 'loaded';
+        this.listActiveId = null;
       });
       return;
     }
     if (!force && Date.now() - this.lastWishListFetchMs <= LIST_GUARD_MS) return;
     this.lastWishListFetchMs = Date.now();
     const outcome = await this.listReads.run(() => wishApi.list());
-    if (!outcome.ok) return;
-    const rows = outcome.data;
-    if (rows.length === 0) {
-      setActiveWish('');
+    if (outcome.kind === 'stale') return;
+    if (!outcome.ok) {
+      if (!this.mounted) return;
+      // Not "no forms": the list could not be read. It is read again shortly.
+      if (this.listRead !== 'loaded') this.setState(() => (this.listRead = 'failed'));
+      if (this.listRetries < LIST_RETRIES) {
+        this.listRetries++;
+        this.later(LIST_RETRY_MS * this.listRetries, () => void this.getWishListData(true));
+      }
       return;
     }
-    if (!this.mounted) return;
+    this.listRetries = 0;
+    const rows = outcome.data;
     const usable: WishListBean[] = [];
     const unusable: WishListBean[] = [];
     for (const r of rows) (isUsableWish(r) ? usable : unusable).push(r);
-    this.setState(() => {
-      this.usableForms = usable;
-      this.unusableForms = unusable;
-    });
-    changed('wishList');
     const active = usable.find((r) => r.active);
+    this.listActiveId = active ? String(active.id) : '';
+    if (this.mounted) {
+      this.setState(() => {
+        this.usableForms = usable;
+        this.unusableForms = unusable;
+        this.listRead = 'loaded';
+      });
+    }
+    changed('wishList');
+    if (rows.length === 0) {
+      await setActiveWish('');
+      return;
+    }
     if (!active) {
       debugLog(LOG_LIST_ERROR + 'no usable form is active');
       return;
     }
-    setActiveWish(String(active.id));
+    await setActiveWish(String(active.id));
   }
 
   /**
@@ -199,6 +235,13 @@ export class _MyPageState extends ScreenState implements RouteAware {
       const outcome = await wishApi.setActive(id);
       if (outcome.kind === 'stale') {
         Loading.dismiss();
+        return;
+      }
+      if (outcome.kind === 'unknown') {
+        // The answer was lost: the list tells whether the form became active.
+        await this.getWishListData(true);
+        Loading.dismiss();
+        if (this.listActiveId !== id) Loading.toast(outcome.message);
         return;
       }
       if (!outcome.ok) {
@@ -396,10 +439,12 @@ export function MyPage() {
           {texts.my_grade_score_text}：{state.scoreSummary}
         </div>
         {state.usableForms.length === 0 ? (
-          <div className="qm-mine-empty" data-testid="mine-forms-empty">
-            <img src="/assets/general/general_empty_icon.png" alt="" />
-            <span>{texts.none_volunteer_list_text}</span>
-          </div>
+          state.listRead === 'loaded' && (
+            <div className="qm-mine-empty" data-testid="mine-forms-empty">
+              <img src="/assets/general/general_empty_icon.png" alt="" />
+              <span>{texts.none_volunteer_list_text}</span>
+            </div>
+          )
         ) : (
           <div data-testid="mine-usable-forms">
             {state.usableForms.map((r) => (

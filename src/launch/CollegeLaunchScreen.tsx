@@ -88,12 +88,18 @@ export class _CollegeLaunchScreenState extends ScreenState {
   }
 
   private agreeing = false;
+  /** The agreement was refused: nothing of the agree road happens any more. */
+  private refused = false;
 
-  /** Agree: runs once however often it is tapped. */
+  /**
+   * Agree: runs once however often it is tapped. A refusal tapped while the address lookup runs
+   * wins: consent is not stored, analytics does not start and no guide opens.
+   */
   async _buildAgreeButton(dialog: Route<unknown>): Promise<void> {
-    if (this.agreeing) return;
+    if (this.agreeing || this.refused) return;
     this.agreeing = true;
     await GeneralConfigTools.fetchIPAddress();
+    if (this.refused) return;
     dialog.pop();
     void SharedPreferencesTool.saveBool(PRIVACY_FLAG).catch((e) => debugLog('storing consent failed', e));
     GeneralConfigTools.initUmengSdk();
@@ -101,6 +107,7 @@ export class _CollegeLaunchScreenState extends ScreenState {
   }
 
   refuse(dialog: Route<unknown>): void {
+    this.refused = true;
     dialog.pop();
     navigator.exitApp();
   }

@@ -99,6 +99,23 @@ describe('launch sequence', () => {
     expect(order).not.toContain('ip');
   });
 
+  it('a refusal tapped while agree waits for the address wins: nothing stored, started or opened', async () => {
+    const state = new _CollegeLaunchScreenState();
+    await state.launch();
+    const dialog = navigator.top!;
+    const agreeing = state._buildAgreeButton(dialog);
+    state.refuse(dialog);
+    await agreeing;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigator.ended).toBe(true);
+    expect(order).not.toContain('analytics');
+    expect(stores.preferences.map.size).toBe(0);
+    expect(navigator.routes.map((r) => r.name)).not.toContain('CollegeGuidePage');
+    // A later agree tap does nothing either.
+    await state._buildAgreeButton(dialog);
+    expect(order.filter((o) => o === 'ip')).toHaveLength(1);
+  });
+
   it.each([
     ['huawei', 'huawei'],
     [null, 'gf'],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { navigator, type AnyRoute } from '../platform/navigator';
+import { navigator, ROUTE_TRANSITION_MS, type AnyRoute } from '../platform/navigator';
 import { Loading } from '../platform/loading';
 import { useMemoryStores, type MemoryStore } from '../platform/stores';
 import { clearDebugLines, debugLines } from '../platform/log';
@@ -28,6 +28,12 @@ const names = () => navigator.routes.map((r) => r.name);
 async function startFlow(): Promise<AnyRoute> {
   await UserLoginRouteManager.userIsLogin();
   return navigator.routes.filter((r) => r.name === 'PhoneNumberLoginPage').at(-1)!;
+}
+
+/** The flow started a second time, once the first SMS screen has opened. */
+async function startAgain(): Promise<AnyRoute> {
+  vi.setSystemTime(Date.now() + ROUTE_TRANSITION_MS);
+  return startFlow();
 }
 
 /** Delivers an SDK event and lets the handler (and a log-in it starts) run. */
@@ -86,9 +92,18 @@ describe('one-click start', () => {
     expect(names()).toEqual(['MainPage', 'PhoneNumberLoginPage']);
   });
 
-  it('starting twice pushes two SMS screens; only the second start receives events', async () => {
+  it('a second start while the first SMS screen opens opens nothing; that screen keeps the events', async () => {
+    const first = await startFlow();
     await startFlow();
+    expect(names()).toEqual(['MainPage', 'PhoneNumberLoginPage']);
+    expect(start).toHaveBeenCalledTimes(1);
+    await emit({ code: '700000' });
+    expect(first.isActive).toBe(false);
+  });
+
+  it('starting again later pushes two SMS screens; only the second start receives events', async () => {
     await startFlow();
+    await startAgain();
     expect(names()).toEqual(['MainPage', 'PhoneNumberLoginPage', 'PhoneNumberLoginPage']);
     const [first, second] = navigator.routes.slice(1);
     await emit({ code: '700000' });
@@ -127,11 +142,11 @@ describe('result events', () => {
     [2000, 2],
   ])('two "700000" events %i ms apart close %i screen(s)', async (gap, closed) => {
     await startFlow();
-    await startFlow();
+    await startAgain();
     const [first, second] = navigator.routes.slice(1);
     // Each event closes the SMS screen of the start it belongs to: one for each screen.
     PhoneAuthLoginSDK._onResult({ code: '700000' }, second);
-    vi.setSystemTime(T0 + gap);
+    vi.setSystemTime(Date.now() + gap);
     PhoneAuthLoginSDK._onResult({ code: '700000' }, first);
     expect([first, second].filter((r) => !r.isActive)).toHaveLength(closed);
   });
@@ -184,10 +199,10 @@ describe('one-click log-in', () => {
 
   it('a log-in within 1500 ms after a "700000" pop closes no second screen', async () => {
     await startFlow();
-    const sms = await startFlow();
+    const sms = await startAgain();
     await emit({ code: '700000' });
     expect(sms.isActive).toBe(false);
-    vi.setSystemTime(T0 + 1000);
+    vi.setSystemTime(Date.now() + 1000);
     const other = navigator.routes[1];
     post.mockResolvedValue({ status: 1, data: { token: 'tok-1' } });
     await PhoneAuthLoginSDK.aliLogin('access-1', other);

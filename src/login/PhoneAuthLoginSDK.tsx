@@ -35,8 +35,12 @@ export class PhoneAuthLoginSDK {
    * starts the SDK, which opens its page above.
    */
   static async initSdk(): Promise<void> {
+    const before = navigator.top;
     void navigator.push(() => <PhoneNumberLoginPage />, { name: 'PhoneNumberLoginPage' });
     const smsRoute = navigator.top!;
+    // The SMS screen of a start a moment ago is still opening (a double tap on a gated control):
+    // that start goes on, this one opens nothing.
+    if (smsRoute === before) return;
     PhoneAuthLoginSDK.unsubscribe?.();
     PhoneAuthLoginSDK.unsubscribe = PhoneAuthSdk.onResult((event) =>
       PhoneAuthLoginSDK._onResult(event, smsRoute),

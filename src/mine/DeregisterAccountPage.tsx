@@ -6,12 +6,20 @@ import { UserInfors } from '../user/UserInfors';
 import { UpdateUserEvent } from '../user/events';
 import { accountApi, ACCOUNT_FAILURE_PREFIX } from '../api/account';
 import { OneAtATime } from '../api/actions';
+import { done } from '../api/outcome';
+import { profileApi } from '../api/profile';
 import { s } from '../language/generated/l10n';
 import { MineTitleBar } from './MineTitleBar';
 import { resetAccountState } from './accountReset';
 import './mine.css';
 
 export const LOG_EXCEPTION = ACCOUNT_FAILURE_PREFIX;
+
+/** The server refuses the token's profile (a readable answer that says no): the account is gone. */
+async function tokenRefused(): Promise<boolean> {
+  const outcome = await profileApi.fetchUser();
+  return outcome.kind === 'refused';
+}
 
 /** Deleting the account on the server, after a warning and a confirmation. */
 export class _DeregisterAccountPageState extends ScreenState {
@@ -45,14 +53,19 @@ export class _DeregisterAccountPageState extends ScreenState {
 
   /**
    * POSTs the deletion. On success: the reset, `UpdateUserEvent`, this screen and the settings
-   * closed, "注销成功". A refusal shows the server's text or "注销失败" and changes nothing; so
-   * does any failure ("注销失败"). Without a token nothing is sent.
+   * closed, "注销成功". A refusal shows the server's text or "注销失败" and changes nothing. When
+   * the answer is lost, the profile read decides: a server that no longer knows the token deleted
+   * the account; otherwise "注销失败". Without a token nothing is sent.
    */
   async requestCancelLogout(): Promise<void> {
     if (UserInfors.userToken === '') return;
     await this.deletion.run(async () => {
       Loading.show();
-      const outcome = await accountApi.deleteAccount();
+      let outcome = await accountApi.deleteAccount();
+      if (outcome.kind === 'unknown' && (await tokenRefused())) {
+        // The answer was lost but the server no longer knows the account: it was deleted.
+        outcome = done(undefined);
+      }
       if (outcome.kind === 'stale') {
         Loading.dismiss();
         return;

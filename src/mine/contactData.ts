@@ -1,6 +1,6 @@
 // The contact page's answer: its reader and the texts built from it.
 import { asObject, requiredText } from '../data/reading';
-import { s } from '../language/generated/l10n';
+import { replacePlaceholder, s } from '../language/generated/l10n';
 
 export const DEFAULT_QRCODE_INFO = '保存二维码至相册，使用QQ扫一扫';
 export const DEFAULT_SERVICE_TIME = '10:00-18:00';
@@ -28,10 +28,13 @@ export function readContactData(data: unknown): ContactData {
   };
 }
 
-/** The online-hours text of a service time ("" stands for the default hours). */
+/**
+ * The online-hours text of a service time ("" stands for the default hours). The server's text is
+ * put in as it is: "$&", "$'" or "$$" in it stay what they are.
+ */
 export function serviceTimeTextOf(serviceTime: string): string {
-  return s().customer_service_online_time.replaceAll(
-    '%1$s',
+  return replacePlaceholder(
+    s().customer_service_online_time,
     serviceTime === '' ? DEFAULT_SERVICE_TIME : serviceTime,
   );
 }

@@ -308,7 +308,10 @@ describe('account deletion', () => {
     ['an error that is not a text', { status: 0, error: 7 }],
   ])('%s ends in "注销失败" and a log line', async (_what, reply) => {
     logIn();
-    post.mockResolvedValue(reply as Record<string, unknown>);
+    // The profile read that follows cannot be answered either.
+    post.mockImplementation(async (path) =>
+      path === ApiPath.userDelete ? (reply as Record<string, unknown>) : { error: 'Network Error' },
+    );
     const { state } = deletionStack();
     await state.requestCancelLogout();
     expect(toasts).toEqual(['注销失败']);
@@ -316,6 +319,21 @@ describe('account deletion', () => {
     expect(routeNames()).toHaveLength(3);
     expect(debugLines().some((l) => l.startsWith('################ Exception: '))).toBe(true);
     expect(overlay).toEqual(['show', 'dismiss', 'toast:注销失败']);
+  });
+
+  it.each([
+    ['no longer knows the token: the deletion happened', { status: 0, error: 'NOT_LOGIN' }, '注销成功', 1],
+    ['cannot be reached either: 注销失败', { error: 'timeout of 10000ms exceeded' }, '注销失败', 3],
+  ])('a deletion whose answer was lost, the profile read %s', async (_what, profileReply, text, screens) => {
+    logIn();
+    post.mockImplementation(async (path) =>
+      path === ApiPath.userDelete ? { error: 'timeout of 10000ms exceeded' } : profileReply,
+    );
+    const { state } = deletionStack();
+    await state.requestCancelLogout();
+    expect(toasts).toEqual([text]);
+    expect(routeNames()).toHaveLength(screens);
+    expect(UserInfors.userToken).toBe(screens === 1 ? '' : 'tok-123');
   });
 
   it('without a token nothing is sent and nothing shown', async () => {
@@ -407,6 +425,16 @@ describe('contact page', () => {
     ]);
     expect(overlay).toEqual(['show', 'dismiss']);
   });
+
+  it.each(['9:00$&18:00', "9:00$'18:00", '9:00$$18:00', '$1 9:00-18:00'])(
+    'the service time %s is shown as the server wrote it',
+    async (wxServiceTime) => {
+      post.mockResolvedValue({ status: 1, data: { ...DATA, wxServiceTime } });
+      const state = open();
+      await flush();
+      expect(state.serviceTimeText).toBe('客服在线时间：\n工作日：' + wxServiceTime);
+    },
+  );
 
   it('an empty service time reads as the default hours inside the template; empty texts are taken', async () => {
     post.mockResolvedValue({

@@ -3,6 +3,7 @@ import { CenterPopup } from 'antd-mobile';
 import {
   RouteContext,
   navigator as appNavigator,
+  useClosingRoutes,
   useRoutes,
   type AnyRoute,
   type Navigator,
@@ -12,6 +13,9 @@ import './navigator.css';
 
 import { sheetFrameSlot, type SheetFrameComponent } from './sheetFrameSlot';
 import { debugLog } from './log';
+import { installTapClock, isSecondTapAfter, lastTapEnd } from './tapClock';
+
+installTapClock();
 
 /** Fetches the sheet frame (once); answers it. */
 function loadSheetFrame(): Promise<SheetFrameComponent> {
@@ -36,6 +40,7 @@ export function NavigatorHost({
   failedText?: string;
 }) {
   const routes = useRoutes(nav);
+  const closing = useClosingRoutes(nav);
   // The sheet frame is not part of the start; it is fetched once the first screen is up.
   useEffect(() => {
     const preload = () => void loadSheetFrame().catch(() => undefined);
@@ -70,6 +75,16 @@ export function NavigatorHost({
           />
         ),
       )}
+      {closing.map((c, i) => (
+        // Over everything: a tap while a screen closes reaches neither what it uncovers nor
+        // what was opened meanwhile.
+        <div
+          key={`closing-${c.id}`}
+          className="qm-closing-shield"
+          data-closing-route={c.name}
+          style={{ zIndex: routes.length + 1 + i }}
+        />
+      ))}
     </>
   );
 }
@@ -141,8 +156,12 @@ function Sheet({ route, onMask, children }: { route: AnyRoute; onMask: () => voi
 }
 
 function ModalRoute({ route }: { route: AnyRoute }) {
+  // The tap that opened the route; the second tap of a quick double tap on the same button lands
+  // on the mask and must not close what the first one opened.
+  const [openingTapEnd] = useState(lastTapEnd);
   const onMask = () => {
-    if (route.barrierDismissible) route.pop();
+    if (!route.barrierDismissible || isSecondTapAfter(openingTapEnd)) return;
+    route.pop();
   };
   const screen = useRouteScreen(route);
   const content = (

@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { debugLog } from './log';
+import { BrowserNative } from './browserNative';
 
 export interface AnalyticsInit {
   androidKey: string;
@@ -34,6 +35,7 @@ function onDevice(): boolean {
 export const Analytics = {
   init(options: AnalyticsInit): void {
     if (!onDevice()) {
+      BrowserNative.noteAnalyticsStart();
       debugLog(`analytics: init (channel ${options.channel}) skipped in the browser`);
       return;
     }

@@ -1,6 +1,7 @@
 // What the native side answers in a browser build: the permission statuses (granted unless a
 // test says otherwise), the answer of the permission request, saving a picture (a download) and
-// opening the application's settings page (nothing to open; counted for the tests).
+// opening the application's settings page (nothing to open; counted for the tests), and the
+// starts of the analytics SDK (counted for the tests).
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from './log';
 
@@ -26,6 +27,7 @@ const statuses: Record<AppPermission, PermissionStatus> = {
 let requestAnswer: unknown = 0;
 const savedImages: string[] = [];
 let settingsOpened = 0;
+let analyticsStarts = 0;
 
 /** Only http(s) addresses are fetched; relative ones are taken against the page. */
 export function httpAddress(url: string): string | null {
@@ -111,6 +113,15 @@ export const BrowserNative = {
     return settingsOpened;
   },
 
+  /** The analytics SDK was started (in a browser build it only counts). */
+  noteAnalyticsStart(): void {
+    analyticsStarts++;
+  },
+
+  analyticsStartCount(): number {
+    return analyticsStarts;
+  },
+
   /** Tests: everything granted again, nothing saved or opened. */
   reset(): void {
     statuses.storage = 'granted';
@@ -118,6 +129,7 @@ export const BrowserNative = {
     requestAnswer = 0;
     savedImages.length = 0;
     settingsOpened = 0;
+    analyticsStarts = 0;
   },
 };
 
@@ -127,6 +139,7 @@ export interface NativeTestHandle {
   setRequestAnswer(answer: unknown): void;
   savedImages(): string[];
   settingsOpenedCount(): number;
+  analyticsStartCount(): number;
 }
 
 if (typeof window !== 'undefined' && !Capacitor.isNativePlatform()) {
@@ -135,5 +148,6 @@ if (typeof window !== 'undefined' && !Capacitor.isNativePlatform()) {
     setRequestAnswer: (a) => BrowserNative.setRequestAnswer(a),
     savedImages: () => BrowserNative.savedImages(),
     settingsOpenedCount: () => BrowserNative.settingsOpenedCount(),
+    analyticsStartCount: () => BrowserNative.analyticsStartCount(),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, RouteObserver, type RouteAware } from './navigator';
+import { Navigator, ROUTE_TRANSITION_MS, RouteObserver, type RouteAware } from './navigator';
 import { ScreenState } from './ScreenState';
 
 function nav() {
@@ -8,6 +8,107 @@ function nav() {
 }
 
 describe('navigator', () => {
+  describe('a double tap opens one screen', () => {
+    const cases: Array<{
+      what: string;
+      second: (n: Navigator) => Promise<unknown>;
+      names: string[];
+      secondAnswer: 'dropped' | 'own';
+    }> = [
+      {
+        what: 'the same named page while it opens',
+        second: (n) => n.push(() => null, { name: 'deletion' }),
+        names: ['root', 'deletion'],
+        secondAnswer: 'dropped',
+      },
+      {
+        what: 'a page of another name',
+        second: (n) => n.push(() => null, { name: 'web' }),
+        names: ['root', 'deletion', 'web'],
+        secondAnswer: 'own',
+      },
+      {
+        what: 'a sheet of the same name',
+        second: (n) => n.showSheet(() => null, { name: 'deletion' }),
+        names: ['root', 'deletion', 'deletion'],
+        secondAnswer: 'own',
+      },
+      {
+        what: 'a replacement of the opening page by its twin',
+        second: (n) => n.replace(() => null, { name: 'deletion' }),
+        names: ['root', 'deletion'],
+        secondAnswer: 'dropped',
+      },
+    ];
+    for (const c of cases) {
+      it(`${c.what}: ${c.names.join(' / ')}`, async () => {
+        vi.useFakeTimers();
+        try {
+          const { n } = nav();
+          n.push(() => null, { name: 'root' });
+          const first = n.push<string>(() => null, { name: 'deletion' });
+          const firstRoute = n.top!;
+          vi.advanceTimersByTime(ROUTE_TRANSITION_MS - 50);
+          const second = c.second(n);
+          expect(n.routes.map((r) => r.name)).toEqual(c.names);
+          if (c.secondAnswer === 'dropped') await expect(second).resolves.toBeUndefined();
+          // The first opener still gets its screen's result.
+          firstRoute.pop('done');
+          await expect(first).resolves.toBe('done');
+        } finally {
+          vi.useRealTimers();
+        }
+      });
+    }
+
+    it('opens the same page again once it has opened, and unnamed pages always', () => {
+      vi.useFakeTimers();
+      try {
+        const { n } = nav();
+        n.push(() => null, { name: 'root' });
+        n.push(() => null, { name: 'detail' });
+        vi.advanceTimersByTime(ROUTE_TRANSITION_MS);
+        n.push(() => null, { name: 'detail' });
+        n.push(() => null);
+        n.push(() => null);
+        expect(n.routes.map((r) => r.name)).toEqual(['root', 'detail', 'detail', 'page', 'page']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
+  it('a route closed on top keeps the touches for a moment; one closed beneath does not', () => {
+    vi.useFakeTimers();
+    try {
+      const { n } = nav();
+      const seen: string[][] = [];
+      n.subscribe(() => seen.push(n.closing.map((c) => c.name)));
+      n.push(() => null, { name: 'root' });
+      n.push(() => null, { name: 'form' });
+      const form = n.top!;
+      n.showDialog(() => null, { name: 'prompt' });
+      n.top!.pop(true);
+      expect(n.closing.map((c) => c.name)).toEqual(['prompt']);
+      vi.advanceTimersByTime(100);
+      form.pop();
+      expect(n.closing.map((c) => c.name)).toEqual(['prompt', 'form']);
+      vi.advanceTimersByTime(ROUTE_TRANSITION_MS - 100);
+      expect(n.closing.map((c) => c.name)).toEqual(['form']);
+      vi.advanceTimersByTime(100);
+      expect(n.closing).toEqual([]);
+      expect(seen.at(-1)).toEqual([]);
+      // Beneath the top: nothing was under the finger.
+      n.push(() => null, { name: 'a' });
+      const a = n.top!;
+      n.push(() => null, { name: 'b' });
+      a.pop();
+      expect(n.closing).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('push completes with the popped result; pop never removes the last page', async () => {
     const { n } = nav();
     n.push(() => null, { name: 'root' });

@@ -6,6 +6,14 @@ import { debugLog } from './log';
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 /**
+ * How long a route counts as opening after its push, and how long a route that was closed on top
+ * keeps the touches after it is gone. Screens appear and go at once, yet a finger is slower: a
+ * second tap of a double tap must neither open the same screen twice nor land on the screen that
+ * the closing one uncovers.
+ */
+export const ROUTE_TRANSITION_MS = 300;
+
+/**
  * Where a back press came from: the back key (Android's, or the app's own arrow), or the
  * browser's history in the browser build (the browser has already moved back by then).
  */
@@ -33,6 +41,10 @@ export class Route<T = unknown> {
   readonly backDismissible: boolean;
   readonly name: string;
   readonly bare: boolean;
+  /** Whether the opener named the route; only named routes are matched against each other. */
+  readonly named: boolean;
+  /** When the route was put on the stack (Date.now()). */
+  readonly openedAt = Date.now();
   private _active = true;
   private _resolve!: (v: T | undefined) => void;
   readonly result: Promise<T | undefined>;
@@ -44,6 +56,7 @@ export class Route<T = unknown> {
     opts: RouteOptions,
   ) {
     this.name = opts.name ?? kind;
+    this.named = opts.name !== undefined;
     this.barrierDismissible = opts.barrierDismissible ?? kind === 'sheet';
     this.backDismissible = opts.backDismissible ?? true;
     this.bare = opts.bare ?? false;
@@ -74,6 +87,11 @@ export class Route<T = unknown> {
 
   get isModal(): boolean {
     return this.kind !== 'page';
+  }
+
+  /** Still on the stack and pushed less than `ROUTE_TRANSITION_MS` ago. */
+  get isOpening(): boolean {
+    return this._active && Date.now() - this.openedAt < ROUTE_TRANSITION_MS;
   }
 
   /**
@@ -175,9 +193,17 @@ export interface RouteEvent {
   previous: AnyRoute | undefined;
 }
 
+/** A route closed on top: for a while a layer in its place keeps the touches. */
+export interface ClosingRoute {
+  readonly id: number;
+  readonly name: string;
+}
+
 /** The application's navigation stack: pages with dialogs and sheets above them. */
 export class Navigator {
   private _routes: AnyRoute[] = [];
+  private _closing: readonly ClosingRoute[] = [];
+  private _closingTimers = new Set<ReturnType<typeof setTimeout>>();
   private _listeners = new Set<() => void>();
   private _ended = false;
 
@@ -189,6 +215,14 @@ export class Navigator {
 
   get top(): AnyRoute | undefined {
     return this._routes[this._routes.length - 1];
+  }
+
+  /**
+   * Routes closed on top less than `ROUTE_TRANSITION_MS` ago. Until they are gone for good a tap
+   * does nothing: it neither reaches the screen they uncovered nor anything opened meanwhile.
+   */
+  get closing(): readonly ClosingRoute[] {
+    return this._closing;
   }
 
   /** The application was ended (refused agreement, back on the last screen on the web). */
@@ -229,7 +263,22 @@ export class Navigator {
     return this.add(new Route<T>(this, 'sheet', builder, opts));
   }
 
+  /**
+   * The named route of the same kind and name that is still opening, if any. Opening a screen is
+   * idempotent while it opens: the second tap of a double tap on a row finds the screen of the
+   * first one and opens nothing.
+   */
+  private openingTwin(kind: RouteKind, name: string | undefined): AnyRoute | undefined {
+    if (name === undefined) return undefined;
+    return this._routes.find((r) => r.named && r.kind === kind && r.name === name && r.isOpening);
+  }
+
   private add<T>(route: Route<T>): Promise<T | undefined> {
+    if (route.named && this.openingTwin(route.kind, route.name)) {
+      // The twin answers its own opener; this opener's screen was never shown, as if dismissed.
+      debugLog(`route ${route.name} is already opening; the second opening is dropped`);
+      return Promise.resolve(undefined);
+    }
     const previous = this.top;
     this._routes.push(route);
     this.changed();
@@ -242,6 +291,8 @@ export class Navigator {
     builder: (route: Route<T>) => ReactNode,
     opts: RouteOptions = {},
   ): Promise<T | undefined> {
+    const top = this.top;
+    if (top && this.openingTwin('page', opts.name) === top) return Promise.resolve(undefined);
     const route = new Route<T>(this, 'page', builder, opts);
     const old = this._routes.pop();
     this._routes.push(route);
@@ -307,10 +358,21 @@ export class Navigator {
     if (i < 0) return;
     const wasTop = i === this._routes.length - 1;
     this._routes.splice(i, 1);
+    if (wasTop) this.keepTouchesWhileClosing(route);
     this.changed();
     if (wasTop) this.observer.didPop(route, this.top);
     else this.observer.didPop(route, undefined);
     route.finish(result);
+  }
+
+  private keepTouchesWhileClosing(route: AnyRoute): void {
+    this._closing = [...this._closing, { id: route.id, name: route.name }];
+    const timer = setTimeout(() => {
+      this._closingTimers.delete(timer);
+      this._closing = this._closing.filter((c) => c.id !== route.id);
+      this.changed();
+    }, ROUTE_TRANSITION_MS);
+    this._closingTimers.add(timer);
   }
 
   /** The Android back key (or the browser's back). Answers whether the key was consumed. */
@@ -336,6 +398,9 @@ export class Navigator {
   /** Test helper: an empty navigator again. */
   reset(): void {
     this._routes = [];
+    for (const t of this._closingTimers) clearTimeout(t);
+    this._closingTimers.clear();
+    this._closing = [];
     this._ended = false;
     this.changed();
   }
@@ -356,6 +421,15 @@ export function useRoutes(nav: Navigator = navigator): readonly AnyRoute[] {
     nav.subscribe,
     () => nav.routes,
     () => nav.routes,
+  );
+}
+
+/** The routes that were closed on top and still keep the touches. */
+export function useClosingRoutes(nav: Navigator = navigator): readonly ClosingRoute[] {
+  return useSyncExternalStore(
+    nav.subscribe,
+    () => nav.closing,
+    () => nav.closing,
   );
 }
 

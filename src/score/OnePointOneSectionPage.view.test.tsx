@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { OnePointOneSectionPage, yfydRowRenders } from './OnePointOneSectionPage';
 import { ProvinceBatchLinePage } from './ProvinceBatchLinePage';
-import { ApiPath, NetTool } from '../utils/NetTool';
+import { readYFYDData } from '../utils/yfydTable';
 import { UserInfors } from '../user/UserInfors';
 import { navigator } from '../platform/navigator';
+import { done, fakeApi, refused, type FakeApi } from '../../tests/fakeApi';
 
 vi.mock('../platform/loading', () => ({
   Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), showSuccess: vi.fn(), showError: vi.fn() },
@@ -25,7 +26,7 @@ const SEGMENTS = Array.from({ length: 750 }, (_, i) => ({
   cnt: 10,
 }));
 
-let answers: Record<string, () => Promise<Record<string, unknown>>>;
+let api: FakeApi;
 
 beforeEach(() => {
   navigator.reset();
@@ -37,17 +38,12 @@ beforeEach(() => {
   UserInfors.yearList.push('2025');
   UserInfors.subjectCategories.length = 0;
   UserInfors.subjectCategories.push('综合');
-  answers = {
-    [ApiPath.yfyd]: async () => ({ status: 1, data: { year: 2025, duanList: SEGMENTS } }),
-  };
-  const net = new NetTool({ baseUrl: 'http://127.0.0.1:9' });
-  vi.spyOn(net, 'getHeaders').mockResolvedValue({});
-  vi.spyOn(net, 'post').mockImplementation((path) => answers[path]?.() ?? Promise.resolve({ error: 'x' }));
-  NetTool.setInstanceForTests(net);
+  api = fakeApi({
+    'reference.yfydTable': (_sel, score) => done(readYFYDData({ year: 2025, duanList: SEGMENTS }, score)),
+  });
 });
 
 afterEach(() => {
-  NetTool.setInstanceForTests(null);
   vi.restoreAllMocks();
 });
 
@@ -95,24 +91,24 @@ describe('table screen view', () => {
   ])('the %s shows its title bar with back before anything has loaded', async (_n, view, id) => {
     UserInfors.provinceFilterLst = [];
     UserInfors.provinces.length = 0;
-    answers = {};
-    const never = () => new Promise<Record<string, unknown>>(() => {});
-    answers[ApiPath.yfydFilters] = never;
-    answers[ApiPath.spxFilters] = never;
+    api.answer('reference.yfydTable', () => new Promise(() => {}));
+    api.answer('reference.yfydFilters', () => new Promise(() => {}));
+    api.answer('reference.spxFilters', () => new Promise(() => {}));
     render(view());
     await act(flush);
     expect(screen.getByTestId(id + '-back')).toBeTruthy();
     expect(screen.getByTestId(id + '-title').textContent).toBe(id === 'yfyd' ? '一分一段' : '省批次线');
   });
 
-  it('the batch table is titled with the screen title and shows the empty view in its header', async () => {
-    answers[ApiPath.spxFilters] = async () => ({ status: 0, data: null });
+  it('without filters the batch table is titled, offers to load again and shows no empty view', async () => {
+    api.answer('reference.spxFilters', refused(''));
     render(<ProvinceBatchLinePage />);
     await act(flush);
     const card = screen.getByTestId('batch-card');
     expect(card.querySelector('.qm-batch-title')?.textContent).toBe('省批次线');
     expect(screen.getByTestId('batch-head').className).toContain('qm-batch-head-empty');
-    expect(screen.getByTestId('batch-empty').textContent).toBe('暂未查到数据');
+    expect(screen.queryByTestId('batch-empty')).toBeNull();
+    expect(screen.getByTestId('batch-retry').textContent).toBe('重新获取');
     expect(screen.getByTestId('batch-province').textContent).toBe('北京');
     expect(screen.getByTestId('batch-year').textContent).toBe('年份');
     expect(screen.getByTestId('batch-type').textContent).toBe('综合');

@@ -1,19 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _ProvinceBatchLinePageState } from './ProvinceBatchLinePage';
 import { CNProvinceBatchBean } from '../data/databean/CNProvinceBatchBean';
-import { ApiPath, NetTool } from '../utils/NetTool';
+import { parseProvinceYearType, type TableSelection } from '../api/reference';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { Loading } from '../platform/loading';
 import { navigator } from '../platform/navigator';
 import { areaVersion } from '../platform/globalStore';
-import { clearDebugLines, debugLines } from '../platform/log';
+import { done, fakeApi, refused, unknown, type FakeApi } from '../../tests/fakeApi';
 
 vi.mock('../platform/loading', () => ({
   Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), showSuccess: vi.fn(), showError: vi.fn() },
 }));
-
-type Reply = Record<string, unknown>;
-type Answer = (body: Record<string, unknown>) => Reply | Promise<Reply>;
 
 const flush = async () => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
@@ -43,10 +40,14 @@ const LINES = [
   },
 ];
 
-let handlers: Record<string, Answer>;
-let posts: Array<{ path: string; body: unknown }>;
+/** Lines as the operation reads them from the server's rows. */
+const lines = (rows: Array<Record<string, unknown>>) =>
+  done(rows.map((r) => CNProvinceBatchBean.fromJson(r)));
 
-const spxBodies = () => posts.filter((p) => p.path === ApiPath.spx).map((p) => p.body);
+let api: FakeApi;
+
+/** The selections of the line loads, in order. */
+const spxBodies = () => api.argsOf('reference.spxLines').map(([sel]) => sel);
 
 beforeEach(() => {
   navigator.reset();
@@ -55,24 +56,10 @@ beforeEach(() => {
   vi.mocked(Loading.show).mockClear();
   vi.mocked(Loading.dismiss).mockClear();
   vi.mocked(Loading.toast).mockClear();
-  clearDebugLines();
-  handlers = {
-    [ApiPath.spxFilters]: () => ({ status: 1, error: '', data: FILTER_ROWS }),
-    [ApiPath.spx]: () => ({ status: 1, error: '', data: LINES }),
-  };
-  posts = [];
-  const net = new NetTool({ baseUrl: 'http://127.0.0.1:9' });
-  vi.spyOn(net, 'getHeaders').mockResolvedValue({ Authorization: 'Bearer tok' });
-  vi.spyOn(net, 'post').mockImplementation(async (path, body) => {
-    posts.push({ path, body });
-    const h = handlers[path];
-    return h ? h((body ?? {}) as Record<string, unknown>) : { error: 'no handler' };
+  api = fakeApi({
+    'reference.spxFilters': done(parseProvinceYearType(FILTER_ROWS)),
+    'reference.spxLines': lines(LINES),
   });
-  NetTool.setInstanceForTests(net);
-});
-
-afterEach(() => {
-  NetTool.setInstanceForTests(null);
 });
 
 async function open(): Promise<_ProvinceBatchLinePageState> {
@@ -115,9 +102,8 @@ describe('opening', () => {
     expect(st.yearOptions).toEqual(['2024', '2023', '2020']);
     expect(st.typeOptions).toEqual(['物理类', '历史类']);
     expect([st.currentProvince, st.currentYear, st.currentType]).toEqual(['广东', '2024', '物理类']);
-    expect(posts[0]).toEqual({ path: ApiPath.spxFilters, body: undefined });
+    expect(api.calls.map((c) => c.op)).toEqual(['reference.spxFilters', 'reference.spxLines']);
     expect(spxBodies()).toEqual([{ province: '广东', year: '2024', type: '物理类' }]);
-    expect(Object.keys(spxBodies()[0] as object)).toEqual(['province', 'year', 'type']);
     expect(st.tableRows).toEqual([
       new CNProvinceBatchBean('本科批', '436', '200512', '-'),
       new CNProvinceBatchBean('特殊类型招生控制线', '541', '55012', '80'),
@@ -138,35 +124,17 @@ describe('opening', () => {
     expect(st.yearOptions).toEqual([]);
   });
 
+  // Which replies end so is checked against the stand-in (src/api/formats.test.ts).
   it.each([
-    ['another status', () => ({ status: 0, error: 'X', data: FILTER_ROWS })],
-    [
-      'a year that is a text',
-      () => ({ status: 1, data: [{ province: '广东', year: '2024', type: '物理类' }] }),
-    ],
-    ['data that is not a list', () => ({ status: 1, data: {} })],
-    ['a transport failure', () => ({ error: 'Network Error' })],
-    [
-      'an exception',
-      () => {
-        throw new Error('boom');
-      },
-    ],
-  ])('a filter load with %s shows the empty table, no toast, no overlay', async (_n, reply) => {
-    handlers[ApiPath.spxFilters] = reply;
+    ['refused', refused('X', 'X')],
+    ['unknown', unknown('')],
+  ])('a filter load %s shows the empty table, no toast, no overlay', async (_n, outcome) => {
+    api.answer('reference.spxFilters', outcome);
     const st = await open();
     expect(st.tableRows).toEqual([]);
     expect(spxBodies()).toEqual([]);
     expect(Loading.toast).not.toHaveBeenCalled();
     overlayBalanced();
-  });
-
-  it('a filter load exception is logged after its prefix', async () => {
-    handlers[ApiPath.spxFilters] = () => ({ status: 1, data: 5 });
-    await open();
-    expect(
-      debugLines().some((l) => l.startsWith('获取省控线过滤条件数据 ################ Exception: ')),
-    ).toBe(true);
   });
 
   it('never touches the one-score-one-section selection or lists', async () => {
@@ -184,26 +152,18 @@ describe('opening', () => {
 
 describe('loading rows', () => {
   it.each([
-    ['another status', () => ({ status: 0, error: 'X', data: [] })],
-    ['data that is not a list', () => ({ status: 1, data: { a: 1 } })],
-    ['no data', () => ({ status: 1 })],
-    ['an element that is not an object', () => ({ status: 1, data: [LINES[0], 'x'] })],
-  ])('%s keeps the rows on screen, without a toast', async (_n, reply) => {
+    ['a refusal', refused('X', 'X')],
+    ['a reply that cannot be read', unknown('')],
+  ])('%s keeps the rows on screen, without a toast', async (_n, outcome) => {
     const st = await open();
     const rows = st.tableRows;
-    handlers[ApiPath.spx] = reply;
+    api.answer('reference.spxLines', outcome);
     st.filterProvinceYearType('广东', '2023', '物理类');
     await flush();
     expect(st.tableRows).toBe(rows);
     expect(st.currentYear).toBe('2023');
     expect(Loading.toast).not.toHaveBeenCalled();
     overlayBalanced();
-  });
-
-  it('a row load exception is logged after its prefix', async () => {
-    handlers[ApiPath.spx] = () => ({ status: 1, data: 'x' });
-    await open();
-    expect(debugLines().some((l) => l.startsWith('获取省控线数据 ################ Exception: '))).toBe(true);
   });
 });
 
@@ -253,5 +213,24 @@ describe('choosing', () => {
     await picking;
     await flush();
     expect([st.currentYear, st.currentType]).toEqual(['2020', '理科']);
+  });
+});
+
+describe('newest choice', () => {
+  it("shows only the newest choice's lines, whichever answer comes last", async () => {
+    const st = await open();
+    const pending: Array<{ sel: TableSelection; answer: (o: ReturnType<typeof lines>) => void }> = [];
+    api.answer('reference.spxLines', (sel) => new Promise((answer) => pending.push({ sel, answer })));
+    st.filterProvinceYearType('广东', '2020', '');
+    st.filterProvinceYearType('广东', '2023', '');
+    await flush();
+    expect(pending.map((p) => p.sel.year)).toEqual(['2020', '2023']);
+    pending[1].answer(lines([LINES[1]]));
+    await flush();
+    pending[0].answer(lines(LINES));
+    await flush();
+    expect(st.currentYear).toBe('2023');
+    expect(st.tableRows.map((r) => r.batch)).toEqual(['特殊类型招生控制线']);
+    expect(Loading.dismiss).toHaveBeenCalled();
   });
 });

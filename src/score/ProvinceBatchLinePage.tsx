@@ -2,18 +2,18 @@ import { memo } from 'react';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { useRoute, type AnyRoute } from '../platform/navigator';
 import { Loading } from '../platform/loading';
-import { debugLog } from '../platform/log';
 import { s } from '../language/generated/l10n';
 import { UserInfors } from '../user/UserInfors';
-import { ApiPath, NetTool, replyStatus } from '../utils/NetTool';
 import { CNYFYDConfigTools } from '../utils/CNYFYDConfigTools';
-import { errorText } from '../utils/requestLog';
-import { asObject, objectList, textForm } from '../data/reading';
-import { CNProvinceBatchBean } from '../data/databean/CNProvinceBatchBean';
+import { textForm } from '../data/reading';
+import type { CNProvinceBatchBean } from '../data/databean/CNProvinceBatchBean';
+import { referenceApi } from '../api/reference';
+import { NewestWins } from '../api/actions';
+import { isStale } from '../api/outcome';
 import type { ProvinceFilterEntry } from '../data/databean/ProvinceFilterEntry';
 import { showOptionSheet } from '../dialog/OptionSheet';
 import { BottomSelectorDialog } from '../dialog/BottomSelectorDialog';
-import { DropDown, EmptyPicture, TableTitleBar } from './TableScreenParts';
+import { DropDown, EmptyPicture, TableLoadFailed, TableTitleBar } from './TableScreenParts';
 import './ProvinceBatchLinePage.css';
 
 /**
@@ -32,6 +32,12 @@ export class _ProvinceBatchLinePageState extends ScreenState {
   typeOptions: string[] = [];
   yearOptions: string[] = [];
   currentYear = '';
+  /** A load has ended: from then on an empty table shows as empty. */
+  loaded = false;
+  /** The filters could not be loaded: the screen offers to load them again. */
+  filtersFailed = false;
+  /** The row loads: only the answer of the newest choice is shown. */
+  private readonly lines = new NewestWins();
 
   constructor(readonly route: AnyRoute | null = null) {
     super();
@@ -49,17 +55,14 @@ export class _ProvinceBatchLinePageState extends ScreenState {
   /** Loads the filter list, then selects the student's province (or 北京), its newest year and first type. */
   async getSkxFilterData(): Promise<void> {
     Loading.show();
-    let tree: ProvinceFilterEntry[] | null = null;
-    try {
-      const net = NetTool.instance;
-      const reply = await net.post(ApiPath.spxFilters, undefined, await net.getHeaders());
-      if (replyStatus(reply) === 1) tree = this.parseProvinceYearType(reply.data);
-    } catch (e) {
-      debugLog('获取省控线过滤条件数据 ################ Exception: ' + errorText(e));
-    }
+    const outcome = await referenceApi.spxFilters();
     Loading.dismiss();
-    if (!tree || !this.mounted) return;
-    this.filterTree = tree;
+    if (!this.mounted || isStale(outcome)) return;
+    if (!outcome.ok || outcome.data.length === 0) {
+      this.setState(() => (this.filtersFailed = true));
+      return;
+    }
+    this.filterTree = outcome.data;
     const province = UserInfors.userProvince === '' ? '北京' : UserInfors.userProvince;
     this.filterProvinceYearType(province, '', '');
   }
@@ -112,21 +115,27 @@ export class _ProvinceBatchLinePageState extends ScreenState {
     }
   }
 
-  /** Loads the rows of the selection; the table changes only when the whole reply was read. */
+  /** "重新获取" after the filters failed to load. */
+  retryFilters = (): void => {
+    this.setState(() => (this.filtersFailed = false));
+    void this.getSkxFilterData();
+  };
+
+  /**
+   * Loads the rows of the selection; the table changes only when the whole reply was read, and
+   * only the answer of the newest choice is shown.
+   */
   async getSkxData(): Promise<void> {
     Loading.show();
-    try {
-      const net = NetTool.instance;
-      const body = { province: this.currentProvince, year: this.currentYear, type: this.currentType };
-      const reply = await net.post(ApiPath.spx, body, await net.getHeaders());
-      if (replyStatus(reply) === 1) {
-        const rows = objectList(asObject(reply, 'reply'), 'data', (e) => CNProvinceBatchBean.fromJson(e), {
-          required: true,
-        });
-        this.setState(() => (this.tableRows = rows));
-      }
-    } catch (e) {
-      debugLog('获取省控线数据 ################ Exception: ' + errorText(e));
+    const sel = { province: this.currentProvince, year: this.currentYear, type: this.currentType };
+    const outcome = await this.lines.run(() => referenceApi.spxLines(sel));
+    // An older choice's answer: the newest one's overlay stays.
+    if (isStale(outcome)) return;
+    if (this.mounted) {
+      this.setState(() => {
+        if (outcome.ok) this.tableRows = outcome.data;
+        this.loaded = true;
+      });
     }
     Loading.dismiss();
   }
@@ -213,6 +222,7 @@ export function ProvinceBatchLinePage() {
         />
       </div>
       <div className="qm-batch-body">
+        {state.filtersFailed && <TableLoadFailed testId="batch" onRetry={state.retryFilters} />}
         <div className="qm-batch-card" data-testid="batch-card">
           <div className="qm-batch-title">{t.home_module_one_title}</div>
           <div
@@ -224,7 +234,7 @@ export function ProvinceBatchLinePage() {
               <span className="qm-batch-col-score">{t.score_line_rank_text}</span>
               <span className="qm-batch-col-zyf">{t.major_score_text}</span>
             </div>
-            {rows.length === 0 && (
+            {rows.length === 0 && state.loaded && (
               <div className="qm-batch-empty" data-testid="batch-empty">
                 <EmptyPicture />
                 <div>暂未查到数据</div>

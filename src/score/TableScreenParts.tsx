@@ -3,6 +3,7 @@
 // picture of an empty table.
 import { DownFill } from 'antd-mobile-icons';
 import type { AnyRoute } from '../platform/navigator';
+import { s } from '../language/generated/l10n';
 import './TableScreenParts.css';
 
 /** The header picture and the title bar with the back button; shown from the first frame. */
@@ -45,15 +46,21 @@ export function DropDown({ text, testId, onTap }: { text: string; testId: string
   );
 }
 
-/** The picture of an empty table. */
-export function EmptyPicture() {
+/** The filters of a table screen could not be loaded: the picture, why, and a way to try again. */
+export function TableLoadFailed({ testId, onRetry }: { testId: string; onRetry: () => void }) {
+  const t = s();
   return (
-    <svg className="qm-empty-picture" viewBox="0 0 160 110" aria-hidden="true">
-      <ellipse cx="80" cy="98" rx="56" ry="8" fill="#f2f2f4" />
-      <rect x="42" y="22" width="76" height="66" rx="8" fill="#fff3ec" stroke="#ffc9ad" strokeWidth="2" />
-      <rect x="54" y="38" width="52" height="6" rx="3" fill="#ffd9c5" />
-      <rect x="54" y="52" width="40" height="6" rx="3" fill="#ffd9c5" />
-      <rect x="54" y="66" width="46" height="6" rx="3" fill="#ffd9c5" />
-    </svg>
+    <div className="qm-table-failed" data-testid={testId + '-failed'}>
+      <EmptyPicture />
+      <div>{t.request_fail_text}</div>
+      <button type="button" className="qm-table-retry" data-testid={testId + '-retry'} onClick={onRetry}>
+        {t.again_get_text}
+      </button>
+    </div>
   );
+}
+
+/** The picture of an empty table: the app's empty picture, 160 wide. */
+export function EmptyPicture() {
+  return <img className="qm-empty-picture" src="/assets/general/general_empty_icon.png" alt="" />;
 }

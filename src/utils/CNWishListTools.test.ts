@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiPath, NetTool } from './NetTool';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CNWishListTools, isUsableWish } from './CNWishListTools';
 import { UserInfors } from '../user/UserInfors';
 import { clearDebugLines, debugLines } from '../platform/log';
@@ -9,8 +8,12 @@ import { WishListBean } from '../data/databean/WishListBean';
 import { SAMPLE_PHONE } from '../../devserver/login';
 import type { DevApp } from '../../devserver/app';
 import { BEIJING_640, standInClient, startStandIn, stopStandIn } from '../../tests/standIn';
-import { fakeNet, type Reply } from '../../tests/fakeNet';
-import { done, fakeApi } from '../../tests/fakeApi';
+import { WishDetailBeanParse } from '../data/databean/WishDetailBeanParse';
+import { STALE, type Outcome } from '../api/outcome';
+import { stampEpoch } from '../api/epoch';
+import { done, fakeApi, held, refused, unknown } from '../../tests/fakeApi';
+
+type Reply = Record<string, unknown>;
 
 vi.mock('../platform/loading', () => ({ Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn() } }));
 
@@ -47,11 +50,6 @@ beforeEach(() => {
   clearDebugLines();
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  NetTool.setInstanceForTests(null);
-});
-
 describe('the usable-form rule', () => {
   it.each<[string, number, Partial<typeof PROFILE>, boolean]>([
     ['the same profile', 600, {}, true],
@@ -85,78 +83,92 @@ describe('the usable-form rule', () => {
   });
 });
 
+// Which list replies read as what, with their log lines, is checked against the stand-in
+// (src/api/formats.test.ts).
 describe('getWishListData', () => {
+  const rows = (...list: Reply[]) => done(list.map((r) => WishListBean.fromJson(r)));
+
   it.each([
     ['without a token', () => (UserInfors.userToken = '')],
     ['with an active form', () => (UserInfors.activeWishId = '3')],
   ])('sends nothing %s', async (_what, set) => {
     set();
-    const post = fakeNet(() => ({ status: 1, data: [] }));
+    const api = fakeApi({ 'wish.list': rows() });
     await CNWishListTools.getWishListData();
-    expect(post).not.toHaveBeenCalled();
+    expect(api.calls).toEqual([]);
   });
 
   it('makes the first active usable row active, then fetches its detail', async () => {
-    const post = fakeNet((path) =>
-      path === ApiPath.wishList
-        ? {
-            status: 1,
-            data: [row(1, true, { score: 601 }), row(2, false), row(3, true), row(4, true)],
-          }
-        : { status: 1, data: { id: 3, name: '表3' } },
-    );
+    const api = fakeApi({
+      'wish.list': rows(row(1, true, { score: 601 }), row(2, false), row(3, true), row(4, true)),
+      'wish.detail': done(WishDetailBeanParse.parseWishDetailData({ id: 3, name: '表3' })),
+    });
     const before = areaVersion('activeWish');
     await CNWishListTools.getWishListData();
     expect(UserInfors.activeWishId).toBe('3');
-    expect(post.mock.calls[0].slice(0, 2)).toEqual([ApiPath.wishList, undefined]);
+    expect(api.calls[0]).toEqual({ op: 'wish.list', args: [] });
     await vi.waitFor(() => expect(UserInfors.activeWishDetail?.name).toBe('表3'));
-    expect(post.mock.calls[1].slice(0, 2)).toEqual([ApiPath.wishDetail, { id: '3' }]);
+    expect(api.calls[1]).toEqual({ op: 'wish.detail', args: ['3'] });
     expect(areaVersion('activeWish')).toBeGreaterThanOrEqual(before + 2);
   });
 
   it.each<[string, Reply[]]>([
     ['an empty list', []],
     ['no usable row', [row(1, true, { province: '天津' })]],
-  ])('leaves no active form for %s and logs nothing', async (_what, rows) => {
-    const post = fakeNet(() => ({ status: 1, data: rows }));
+  ])('leaves no active form for %s and logs nothing', async (_what, list) => {
+    const api = fakeApi({ 'wish.list': rows(...list) });
     await CNWishListTools.getWishListData();
     expect(UserInfors.activeWishId).toBe('');
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(api.argsOf('wish.list')).toHaveLength(1);
     expect(debugLines().filter((l) => l.startsWith(LIST_ERROR))).toEqual([]);
   });
 
-  it.each<[string, Reply]>([
-    ['usable rows none of which is active', { status: 1, data: [row(1, false), row(2, true, { score: 1 })] }],
-    ['a status as text', { status: '1', data: [row(1, true)] }],
-    ['data that is not a list', { status: 1, data: { id: 1 } }],
-    ['no data', { status: 1 }],
-    ['one bad row', { status: 1, data: [row(1, true), { ...row(2, true), userId: null }] }],
-    ['a transport failure', { error: 'Network Error' }],
-  ])('ends with the error line and nothing changed for %s', async (_what, reply) => {
-    const post = fakeNet(() => reply);
+  it('ends with the error line and nothing changed for usable rows none of which is active', async () => {
+    const api = fakeApi({ 'wish.list': rows(row(1, false), row(2, true, { score: 1 })) });
     await CNWishListTools.getWishListData();
     expect(UserInfors.activeWishId).toBe('');
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(api.calls).toHaveLength(1);
     expect(debugLines().filter((l) => l.startsWith(LIST_ERROR))).toHaveLength(1);
   });
 
-  it('changes nothing on another status', async () => {
-    fakeNet(() => ({ status: 0, error: 'NOT_LOGIN' }));
+  it.each([
+    ['a list that cannot be read', unknown('')],
+    ['another status', refused('NOT_LOGIN', 'NOT_LOGIN')],
+  ])('changes nothing for %s', async (_what, outcome) => {
+    const api = fakeApi({ 'wish.list': outcome });
     await CNWishListTools.getWishListData();
     expect(UserInfors.activeWishId).toBe('');
-    expect(debugLines()).toEqual([]);
+    expect(api.calls).toHaveLength(1);
   });
 
   it('does not apply a list that arrives after the account changed', async () => {
-    let release: (r: Reply) => void = () => {};
-    const post = fakeNet(() => new Promise<Reply>((r) => (release = r)));
+    const answer = held<Outcome<WishListBean[]>>();
+    const api = fakeApi({
+      // As the operation answers: stale once the account changed while the reply was on its way.
+      'wish.list': () => {
+        const stamp = stampEpoch();
+        return answer.promise.then((o) => (stamp.current ? o : STALE));
+      },
+    });
     const run = CNWishListTools.getWishListData();
-    await vi.waitFor(() => expect(post).toHaveBeenCalled());
+    await vi.waitFor(() => expect(api.calls).toHaveLength(1));
     UserInfors.setToken('other');
-    release({ status: 1, data: [row(3, true)] });
+    answer.resolve(rows(row(3, true)));
     await run;
     expect(UserInfors.activeWishId).toBe('');
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it('does not apply a list once another screen made a form active', async () => {
+    const answer = held<Outcome<WishListBean[]>>();
+    const api = fakeApi({ 'wish.list': () => answer.promise });
+    const run = CNWishListTools.getWishListData();
+    await vi.waitFor(() => expect(api.calls).toHaveLength(1));
+    UserInfors.activeWishId = '9';
+    answer.resolve(rows(row(3, true)));
+    await run;
+    expect(UserInfors.activeWishId).toBe('9');
+    expect(api.calls).toHaveLength(1);
   });
 });
 

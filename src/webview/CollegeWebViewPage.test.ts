@@ -101,10 +101,35 @@ describe('web page screen', () => {
     await state.leave();
     expect(back).toHaveBeenCalledTimes(1);
     state.onFrameLoad(); // back on the first page
-    state.refresh(); // the first page of another origin is loaded again in its place
-    expect(frame.src).toBe('https://other.example/ksy.html');
+    // The first page of another origin is loaded again in a fresh frame element: the frame it is
+    // in is not sent anywhere, so no history entry is added.
+    state.refresh();
+    expect([state.frameGeneration, frame.src]).toEqual([1, '']);
     state.onFrameLoad();
     expect(state.canGoBack).toBe(false);
+    await state.leave();
+    expect(pop).toHaveBeenCalledTimes(1);
+    state.detach();
+    vi.useRealTimers();
+  });
+
+  it("the 1 s reload of another origin's first page takes a fresh frame, which adds no history", async () => {
+    vi.useFakeTimers();
+    const { state, back, frame, pop } = opened('https://other.example/ksy.html');
+    frame.contentWindow = {
+      get location(): never {
+        throw new DOMException('Blocked a frame', 'SecurityError');
+      },
+    } as never;
+    state.onFrameLoad(); // first page
+    vi.advanceTimersByTime(1000);
+    expect([state.frameGeneration, frame.src]).toEqual([1, '']);
+    state.onFrameLoad(); // the fresh frame's page
+    expect(state.canGoBack).toBe(false);
+    state.onFrameLoad(); // a link
+    await state.leave();
+    expect(back).toHaveBeenCalledTimes(1);
+    state.onFrameLoad(); // back on the first page
     await state.leave();
     expect(pop).toHaveBeenCalledTimes(1);
     state.detach();

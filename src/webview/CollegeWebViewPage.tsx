@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { NavBar } from 'antd-mobile';
 import { RedoOutline } from 'antd-mobile-icons';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
@@ -32,6 +32,12 @@ export interface SessionHistory {
 export class _CollegeWebViewPageState extends ScreenState {
   canGoBack = false;
   frame: HTMLIFrameElement | null = null;
+  /**
+   * Counts the frame elements the page has had. A page that cannot be told to reload (another
+   * origin's) is loaded again in a fresh frame element: setting the address of the frame it is in
+   * would add an entry to the session history, which the back key then has to go through.
+   */
+  frameGeneration = 0;
   readonly src: string | null;
   /** Pages of another origin run without same-origin rights. */
   readonly sandboxed: boolean;
@@ -89,8 +95,8 @@ export class _CollegeWebViewPageState extends ScreenState {
 
   /**
    * Reloads the page shown. A page of another origin cannot be told to reload: while it is still
-   * the first page its address is loaded again in its place; a later page of it is left as it is
-   * (answers false then).
+   * the first page its address is loaded again in a fresh frame, which adds no history entry; a
+   * later page of it is left as it is (answers false then).
    */
   reload(): boolean {
     const f = this.frame;
@@ -109,7 +115,7 @@ export class _CollegeWebViewPageState extends ScreenState {
     }
     if (this.depth > 1) return false;
     this.reloading = true;
-    f.src = this.src;
+    this.setState(() => (this.frameGeneration += 1));
     return true;
   }
 
@@ -143,11 +149,13 @@ export class _CollegeWebViewPageState extends ScreenState {
 export function CollegeWebViewPage({ title, url }: { title: string; url: string }) {
   const route = useRoute();
   const state = useScreenState(() => new _CollegeWebViewPageState(title, url, route));
-  const ref = useRef<HTMLIFrameElement>(null);
-
-  useEffect(() => {
-    state.frame = ref.current;
-  }, [state]);
+  // The frame element in use (a reload of another origin's page puts a fresh one in its place).
+  const frameRef = useCallback(
+    (el: HTMLIFrameElement | null) => {
+      if (el) state.frame = el;
+    },
+    [state],
+  );
 
   // The system back key runs the same steps as the arrow.
   useEffect(() => {
@@ -178,7 +186,8 @@ export function CollegeWebViewPage({ title, url }: { title: string; url: string 
       </NavBar>
       {state.src !== null && (
         <iframe
-          ref={ref}
+          key={state.frameGeneration}
+          ref={frameRef}
           className="qm-webview-frame"
           title={title}
           src={state.src}

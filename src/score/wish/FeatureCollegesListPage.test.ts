@@ -1,13 +1,15 @@
 // The featured college list driven through its state class.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiPath, NetTool } from '../../utils/NetTool';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfors } from '../../user/UserInfors';
 import { Loading } from '../../platform/loading';
-import { clearDebugLines, debugLines } from '../../platform/log';
 import { ProvinceNetTool } from '../../data/ProvinceNetTool';
 import { ProvinceBean } from '../../data/databean/ProvinceBean';
+import { CollectDataParse } from '../../data/databean/CollectDataParse';
 import { Navigator, RouteObserver } from '../../platform/navigator';
-import { LOG_QUERY_ERROR } from '../../utils/recommendationTools';
+import type { TagAnswer } from '../../api/agent';
+import type { TierMap } from '../../data/databean/CollectDataBean';
+import type { Outcome } from '../../api/outcome';
+import { done, fakeApi, held, refused, unknown } from '../../../tests/fakeApi';
 import { _FeatureCollegesListPageState, cleanTitle } from './FeatureCollegesListPage';
 
 vi.mock('../../platform/loading', () => ({
@@ -16,18 +18,6 @@ vi.mock('../../platform/loading', () => ({
 
 const toast = vi.mocked(Loading.toast);
 const dismiss = vi.mocked(Loading.dismiss);
-
-type Body = Record<string, string>;
-
-function fakeNet(answer: (body: Body) => unknown | Promise<unknown>) {
-  const net = new NetTool({ baseUrl: 'http://127.0.0.1:9' });
-  vi.spyOn(net, 'getHeaders').mockResolvedValue({ Authorization: 'Bearer t' });
-  const post = vi
-    .spyOn(net, 'post')
-    .mockImplementation(async (_path, body) => (await answer(body as Body)) as Record<string, unknown>);
-  NetTool.setInstanceForTests(net);
-  return post;
-}
 
 const decode = (b64: string) => new TextDecoder().decode(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
 
@@ -57,6 +47,13 @@ function answer(over: Record<string, unknown> = {}, subTitle: unknown = '985院�
   };
 }
 
+type TagOutcome = Outcome<TagAnswer, TierMap>;
+
+/** The tag query's answer to a reply the server sent, read as the operation reads it. */
+function tagDone(over: Record<string, unknown> = {}, subTitle = '985院校 你选择的考区：北京'): TagOutcome {
+  return done({ colleges: CollectDataParse.parseSchoolData(answer(over, subTitle)), subtitle: subTitle });
+}
+
 async function shown(tagCode = '985'): Promise<_FeatureCollegesListPageState> {
   const state = new _FeatureCollegesListPageState({ tagText: '985院校', tagCode });
   state.attach(() => {});
@@ -76,12 +73,6 @@ beforeEach(() => {
   ];
   toast.mockClear();
   dismiss.mockClear();
-  clearDebugLines();
-});
-
-afterEach(() => {
-  NetTool.setInstanceForTests(null);
-  vi.useRealTimers();
 });
 
 describe('cleanTitle', () => {
@@ -100,52 +91,27 @@ describe('cleanTitle', () => {
   });
 });
 
+// What the tag query sends (the tag as "find_type", the featured parameter) and what its replies read
+// as is checked against the stand-in (src/api/formats.test.ts).
 describe('the tag query', () => {
-  it('sends the tag code as find_type without id, with the featured parameter', async () => {
-    const post = fakeNet(() => answer());
-    await shown('lx_综合');
-    expect(post).toHaveBeenCalledTimes(1);
-    const [path, body] = post.mock.calls[0] as [string, Body];
-    expect(path).toBe(ApiPath.agent);
-    expect(Object.keys(body)).toEqual(['method', 'find_type', 'inTime', 'parm']);
-    expect(body.method).toBe('queryByName');
-    expect(body.find_type).toBe('lx_综合');
-    expect(decode(body.parm)).toBe('[{"id":"kaoqu","val":[{"id":"11","val":"北京"}]}]');
+  it.each(['lx_综合', ''])('asks for the tag %j once, as it is', async (tag) => {
+    const api = fakeApi({ 'agent.queryByTag': tagDone() });
+    await shown(tag);
+    expect(api.argsOf('agent.queryByTag').map(([code]) => code)).toEqual([tag]);
+    expect(api.calls).toHaveLength(1);
   });
 
-  it.each([
-    ['the user’s own province and code', '河南', '41', '41', '河南'],
-    ['北京 and its listed code without a province', '', '', '11', '北京'],
-    ['the listed code of the user’s province when the stored code is empty', '河南', '', '41', '河南'],
-    ['an empty code for a province not in the list', '火星', '', '', '火星'],
-  ])('uses %s', async (_, province, code, sentCode, sentName) => {
-    UserInfors.userProvince = province;
-    UserInfors.userProvinceCode = code;
-    const post = fakeNet(() => answer());
-    await shown();
-    const body = post.mock.calls[0][1] as Body;
-    expect(JSON.parse(decode(body.parm))).toEqual([{ id: 'kaoqu', val: [{ id: sentCode, val: sentName }] }]);
-  });
-
-  it('fails without a request when the province found has no code', async () => {
+  it('a query that cannot be sent (a province without a code) shows "请求失败" and the empty list', async () => {
     UserInfors.userProvince = '无码';
     UserInfors.userProvinceCode = '';
-    const post = fakeNet(() => answer());
+    fakeApi({ 'agent.queryByTag': unknown('请求失败') });
     const state = await shown();
-    expect(post).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledExactlyOnceWith('请求失败');
-    expect(debugLines().filter((l) => l.startsWith(LOG_QUERY_ERROR))).toHaveLength(1);
     expect(state.collegeList).toEqual([]);
   });
 
-  it('sends an empty tag code unchanged', async () => {
-    const post = fakeNet(() => answer());
-    await shown('');
-    expect((post.mock.calls[0][1] as Body).find_type).toBe('');
-  });
-
   it('lists chong, wen, bao and wei in that order, keeping a college listed twice', async () => {
-    fakeNet(() => answer({ wei: [college('9')] }));
+    fakeApi({ 'agent.queryByTag': tagDone({ wei: [college('9')] }) });
     const state = await shown();
     expect(state.collegeList.map((c) => c.code)).toEqual(['1', '2', '3', '1', '4']);
     expect(state.subtitleText).toBe('985院校 ');
@@ -154,7 +120,7 @@ describe('the tag query', () => {
   });
 
   it('expands both cards of a twice-listed college in group mode, and folds them again', async () => {
-    fakeNet(() => answer());
+    fakeApi({ 'agent.queryByTag': tagDone() });
     const state = await shown();
     const [first, , , again] = state.collegeList;
     state.tapMajorButton(first);
@@ -163,54 +129,50 @@ describe('the tag query', () => {
     expect(state.expandedCollegeCodes.size).toBe(0);
   });
 
-  it.each([
-    ['another errcode with its message', { errcode: 0, errmsg: '未知的特色标签' }, '未知的特色标签', false],
-    ['another errcode with an empty message', { errcode: 2, errmsg: '' }, '请求失败', false],
-    ['another errcode without a message', { errcode: 0 }, '请求失败', true],
-    ['a text errcode', { errcode: '1', college: {} }, '请求失败', true],
-    ['a transport failure', { error: 'timeout of 10000ms exceeded' }, '请求失败', true],
-    ['no college', { errcode: 1 }, '请求失败', true],
-  ])('%s: toast %j and the empty list', async (_, reply, text, logged) => {
-    fakeNet(() => reply);
+  it.each<[string, TagOutcome, string]>([
+    ['a refusal with its message', refused('未知的特色标签'), '未知的特色标签'],
+    ['a refusal with the fallback text', refused('请求失败'), '请求失败'],
+    ['a reply that cannot be read', unknown('请求失败'), '请求失败'],
+  ])('%s: toast %j and the empty list', async (_, outcome, text) => {
+    fakeApi({ 'agent.queryByTag': outcome });
     const state = await shown();
     expect(toast).toHaveBeenCalledExactlyOnceWith(text);
     expect(state.collegeList).toEqual([]);
     expect(state.loaded).toBe(true);
-    expect(debugLines().some((l) => l.startsWith(LOG_QUERY_ERROR))).toBe(logged);
     expect(dismiss).toHaveBeenCalled();
   });
 
-  it('keeps the colleges already taken over when the sub-title is missing or not a text', async () => {
-    for (const sub of [null, 5]) {
-      toast.mockClear();
-      fakeNet(() => answer({}, sub));
-      const state = await shown();
-      expect(state.collegeList).toHaveLength(5);
-      expect(state.subtitleText).toBe('');
-      expect(toast).toHaveBeenCalledExactlyOnceWith('请求失败');
-    }
+  it('keeps the colleges already read when the sub-title could not be read', async () => {
+    const colleges = CollectDataParse.parseSchoolData(answer());
+    fakeApi({ 'agent.queryByTag': unknown('请求失败', colleges) });
+    const state = await shown();
+    expect(state.collegeList).toHaveLength(5);
+    expect(state.subtitleText).toBe('');
+    expect(toast).toHaveBeenCalledExactlyOnceWith('请求失败');
   });
 
   it('all tiers empty: no colleges, the banner kept', async () => {
-    fakeNet(() => ({
-      errcode: 1,
-      college: { chong: [], wen: [], bao: [], sub_title: '强基计划考区：北京' },
-    }));
+    fakeApi({
+      'agent.queryByTag': done({
+        colleges: CollectDataParse.parseSchoolData({ errcode: 1, college: { chong: [], wen: [], bao: [] } }),
+        subtitle: '强基计划考区：北京',
+      }),
+    });
     const state = await shown();
     expect(state.collegeList).toEqual([]);
     expect(state.subtitleText).toBe('强基计划');
   });
 
   it('an answer after the screen closed is not applied, and its overlay goes with the screen', async () => {
-    let release!: (v: unknown) => void;
-    fakeNet(() => new Promise((r) => (release = r)));
+    const reply = held<TagOutcome>();
+    const api = fakeApi({ 'agent.queryByTag': () => reply.promise });
     const state = new _FeatureCollegesListPageState({ tagText: 't', tagCode: '985' });
     state.attach(() => {});
-    await vi.waitFor(() => expect(release).toBeDefined());
+    await vi.waitFor(() => expect(api.calls).toHaveLength(1));
     expect(dismiss).not.toHaveBeenCalled();
     state.detach();
     expect(dismiss).toHaveBeenCalledTimes(1);
-    release(answer());
+    reply.resolve(tagDone());
     await new Promise((r) => setTimeout(r, 10));
     expect(state.collegeList).toEqual([]);
     expect(state.loaded).toBe(false);
@@ -220,47 +182,43 @@ describe('the tag query', () => {
   });
 
   it('a failure after the screen closed shows no toast', async () => {
-    let release!: (v: unknown) => void;
-    fakeNet(() => new Promise((r) => (release = r)));
+    const reply = held<TagOutcome>();
+    const api = fakeApi({ 'agent.queryByTag': () => reply.promise });
     const state = new _FeatureCollegesListPageState({ tagText: 't', tagCode: '985' });
     state.attach(() => {});
-    await vi.waitFor(() => expect(release).toBeDefined());
+    await vi.waitFor(() => expect(api.calls).toHaveLength(1));
     state.detach();
-    release({ error: 'Network Error' });
+    reply.resolve(unknown('请求失败'));
     await new Promise((r) => setTimeout(r, 10));
     expect(toast).not.toHaveBeenCalled();
   });
 });
 
 describe('the major requests of the list', () => {
-  it('outside group mode, 查专业 asks for the college with the featured parameter inside the wrapped one', async () => {
+  it('outside group mode, 查专业 asks for the college with the featured parameter', async () => {
     UserInfors.userProvince = '河南';
     UserInfors.userProvinceCode = '';
     UserInfors.userProvinceHasGroup = false;
-    const bodies: Body[] = [];
-    fakeNet((body) => {
-      bodies.push(body);
-      return body.method === 'queryByName' ? answer() : { name: '', errmsg: '未找到该院校' };
+    const api = fakeApi({
+      'agent.queryByTag': tagDone(),
+      'agent.collegeMajorList': refused('未找到该院校'),
     });
     const state = await shown();
     state.tapMajorButton(state.collegeList[0]);
-    await vi.waitFor(() => expect(bodies).toHaveLength(2));
-    const body = bodies[1];
+    await vi.waitFor(() => expect(api.argsOf('agent.collegeMajorList')).toHaveLength(1));
+    const [code, parm] = api.argsOf('agent.collegeMajorList')[0];
     expect(state.expandedCollegeCodes.size).toBe(0);
-    expect(Object.keys(body)).toEqual(['method', 'find_type', 'inTime', 'level', 'pid', 'parm']);
-    expect(body.pid).toBe('1');
-    const wrapped = decode(body.parm);
-    const m = /^\{"id": "([^"]+)", "parm": "([^"]+)"\}$/.exec(wrapped)!;
-    expect(decode(m[1])).toBe('[{"id":"input1","val":"612"}]');
-    // The featured parameter (province only, its code looked up), not the standard one.
-    expect(decode(m[2])).toBe('[{"id":"kaoqu","val":[{"id":"41","val":"河南"}]}]');
+    expect(code).toBe('1');
+    // The featured parameter (province only, its code looked up), not the standard one; the
+    // operation wraps it with the score.
+    expect(decode(parm())).toBe('[{"id":"kaoqu","val":[{"id":"41","val":"河南"}]}]');
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('未找到该院校'));
   });
 });
 
 describe('return to the list', () => {
   it('does not rebuild when a screen or sheet above it closes', async () => {
-    fakeNet(() => answer());
+    fakeApi({ 'agent.queryByTag': tagDone() });
     const nav = new Navigator(new RouteObserver());
     void nav.push(() => null, { name: 'FeatureCollegesListPage' });
     const state = new _FeatureCollegesListPageState({ tagText: 't', tagCode: '985' }, nav.top!);

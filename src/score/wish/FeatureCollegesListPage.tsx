@@ -177,20 +177,22 @@ const CollegeList = memo(function CollegeList({
 export function FeatureCollegesListPage(props: FeatureCollegesListPageProps) {
   const route = useRoute();
   const state = useScreenState(() => new _FeatureCollegesListPageState(props, route));
-  if (!state.loaded && state.collegeList.length === 0) {
-    return <div className="qm-featured-page" data-testid="featured-list-blank" />;
-  }
+  // The title bar with back is there from the first frame; the rest waits for the tag query.
+  const waiting = !state.loaded && state.collegeList.length === 0;
   return (
-    <div className="qm-featured-list-page" data-testid="featured-list-page">
+    <div
+      className="qm-featured-list-page"
+      data-testid={waiting ? 'featured-list-loading' : 'featured-list-page'}
+    >
       <img className="qm-featured-list-topbar" src="/assets/home/home_topbar_bg.png" alt="" />
       <BackTitleBar route={route} title={props.tagText} transparent />
-      {state.subtitleText !== '' && (
+      {!waiting && state.subtitleText !== '' && (
         <div className="qm-featured-banner" data-testid="featured-banner">
           {state.subtitleText}
         </div>
       )}
       <div className="qm-featured-list-area">
-        {state.collegeList.length === 0 ? (
+        {waiting ? null : state.collegeList.length === 0 ? (
           <div className="qm-featured-list-empty" data-testid="featured-list-empty">
             <img src="/assets/general/general_empty_icon.png" alt="" />
             <div>{s().none_select_college_text}</div>

@@ -88,14 +88,13 @@ const CategoryBlock = memo(function CategoryBlock({
 export function FeaturedCollegesTypePage() {
   const route = useRoute();
   const state = useScreenState(() => new _FeaturedCollegesTypePageState(route));
-  if (!state.loaded && state.categoryList.length === 0) {
-    return <div className="qm-featured-page" data-testid="featured-blank" />;
-  }
+  // The title bar with back is there from the first frame; the body waits for the load.
+  const waiting = !state.loaded && state.categoryList.length === 0;
   return (
-    <div className="qm-featured-page" data-testid="featured-page">
+    <div className="qm-featured-page" data-testid={waiting ? 'featured-loading' : 'featured-page'}>
       <BackTitleBar route={route} title={s().home_module_three_title} />
       <div className="qm-featured-body">
-        {state.categoryList.length === 0 ? (
+        {waiting ? null : state.categoryList.length === 0 ? (
           <div className="qm-featured-empty" data-testid="featured-empty">
             <img src="/assets/general/general_empty_icon.png" alt="" />
             <div>暂无数据</div>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiPath, NetTool } from '../../utils/NetTool';
 import { CollectDataBean, MajorGroup } from '../../data/databean/CollectDataBean';
 import { Major, Majordatabean } from '../../data/databean/Majordatabean';
-import { WishDetailBean, WishGroup, WishItem } from '../../data/databean/WishDetailBean';
+import { WishContent, WishDetailBean, WishGroup, WishItem } from '../../data/databean/WishDetailBean';
 import { UserInfors } from '../../user/UserInfors';
 import { Loading } from '../../platform/loading';
 import { navigator } from '../../platform/navigator';
@@ -640,5 +640,62 @@ describe('the fill tap on the operations', () => {
     expect(st.isRunning(target('a'))).toBe(false);
     expect(formHolds('a')).toBe(false);
     expect(host.rebuild).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the 服从调剂 box', () => {
+  /** A form group whose items carry these fctj answers, first item first. */
+  function answeredGroup(code: string, fctjs: string[]): WishGroup {
+    const items = fctjs.map((f, i) => {
+      const it = item(60 + i, '10001', code, 'z' + code + i);
+      it.content = Object.assign(new WishContent(), { fctj: f });
+      return it;
+    });
+    return wishGroup('10001', code, items);
+  }
+
+  it("opens with the group's own choice, takes each tab's group on a tab tap, and sends it", async () => {
+    // The form holds group 02 answered "N" (its second item "Y": the first decides) and group 03
+    // answered "Y"; group 01 is not in the form.
+    UserInfors.activeWishDetail = detail([answeredGroup('02', ['N', 'Y']), answeredGroup('03', ['Y'])]);
+    const calls = answeringNet((path) =>
+      path === ApiPath.agent ? majorList('院校10001', ['a']) : { status: 0, error: 'x' },
+    );
+    const st = new MajorSheetState(makeHost());
+    const c = college('10001', 3);
+    st.startGroupBatch(c, 1);
+    await vi.advanceTimersByTimeAsync(BATCH_LATER_MS);
+    expect(navigator.top?.name).toBe('MajorGroupSheet');
+    expect(st.acceptAdjustment).toBe(false);
+    st.fillTap({ ...target('a', '02'), college: c });
+    await vi.advanceTimersByTimeAsync(0);
+    const add = calls.find((x) => x.path === ApiPath.wishItemAdd);
+    expect((JSON.parse(add!.body.content) as { fctj: string }).fctj).toBe('N');
+    for (const [tab, checked] of [
+      [2, true],
+      [0, true],
+      [1, false],
+    ] as const) {
+      st.selectTab(tab);
+      expect(st.acceptAdjustment).toBe(checked);
+    }
+    // A choice the student makes on a tab holds until another tab or another opening.
+    st.toggleAdjustment();
+    expect(st.acceptAdjustment).toBe(true);
+  });
+
+  it.each([
+    ['a group the form lacks', [] as string[], true],
+    ['a group whose first item says "N"', ['N'], false],
+    ['a group whose first item says "Y"', ['Y', 'N'], true],
+  ])('opens checked or cleared for %s', async (_what, fctjs, checked) => {
+    UserInfors.activeWishDetail = detail(fctjs.length > 0 ? [answeredGroup('01', fctjs)] : []);
+    answeringNet(() => majorList('院校10001', ['a']));
+    const st = new MajorSheetState(makeHost());
+    st.acceptAdjustment = !checked;
+    st.startGroupBatch(college('10001', 1), 0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.top?.name).toBe('MajorGroupSheet');
+    expect(st.acceptAdjustment).toBe(checked);
   });
 });

@@ -17,7 +17,7 @@ import { agentApi } from '../../api/agent';
 import { NewestWins, OneAtATimeByKey } from '../../api/actions';
 import { getInUsingWishDetailData, removeWishItem } from '../../utils/activeWishTools';
 import { CNWishTools } from './CNWishTools';
-import { buildWishItem, type FillTarget } from './majorCardTools';
+import { buildWishItem, groupAdjustmentChoice, type FillTarget } from './majorCardTools';
 import type { MajorSheetHost } from './MajorSheetHost';
 import { CollegeMajorSheet, GroupMajorSheet } from './MajorSheets';
 
@@ -54,7 +54,7 @@ export class MajorSheetState {
   groupMajorResults: Array<Majordatabean | null> = [];
   /** The tab shown in the open group sheet. */
   selectedGroupIndex = 0;
-  /** The 服从调剂 choice: true whenever a group sheet opens. */
+  /** The 服从调剂 choice: the form's choice for the shown group, checked for a group it lacks. */
   acceptAdjustment = false;
   /** The majors the open group sheet shows: taken at opening and at every tab tap. */
   shownMajors: Major[] = [];
@@ -209,7 +209,7 @@ export class MajorSheetState {
   openGroupSheet(college: CollectDataBean, tapped: number): void {
     this.selectedGroupIndex = tapped;
     this.shownMajors = this.groupMajorResults[tapped]?.majorGrpLst ?? [];
-    this.acceptAdjustment = true;
+    this.acceptAdjustment = this.adjustmentOf(college, tapped);
     const header = this.batchFirst ?? this.groupMajorResults.find((a) => a !== null) ?? null;
     if (!header) return;
     this.showSheet(
@@ -226,11 +226,19 @@ export class MajorSheetState {
     );
   }
 
-  /** A tab tap: the tab and the majors of its position. */
+  /** A tab tap: the tab, the majors of its position and the form's 服从调剂 choice for its group. */
   selectTab(i: number): void {
     this.selectedGroupIndex = i;
     this.shownMajors = this.groupMajorResults[i]?.majorGrpLst ?? [];
+    const college = this.sheet?.kind === 'group' ? this.sheet.college : null;
+    if (college) this.acceptAdjustment = this.adjustmentOf(college, i);
     this.rebuildSheet();
+  }
+
+  /** The 服从调剂 choice the active form holds for group `i` of `college` (checked when none). */
+  private adjustmentOf(college: CollectDataBean, i: number): boolean {
+    const code = college.majorGrpLst[i]?.majorGrpCode ?? '';
+    return groupAdjustmentChoice(UserInfors.activeWishDetail, college.code, code);
   }
 
   toggleAdjustment(): void {

@@ -149,6 +149,10 @@ describe('the group sheet', () => {
     openGroupSheet();
     fireEvent.click(screen.getAllByTestId('group-tab')[0]);
     expect(screen.getByTestId('sheet-empty').textContent).toBe('暂无可选专业哦');
+    // From the site's root, as everywhere else: a relative path breaks under a nested address.
+    expect(screen.getByTestId('sheet-empty').querySelector('img')?.getAttribute('src')).toBe(
+      '/assets/general/general_empty_icon.png',
+    );
     expect(screen.queryAllByTestId('major-card')).toHaveLength(0);
     fireEvent.click(screen.getAllByTestId('group-tab')[2]);
     expect(screen.getAllByTestId('major-name').map((n) => n.textContent)).toEqual(['软件工程']);

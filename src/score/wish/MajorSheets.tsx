@@ -70,7 +70,7 @@ export function profileLine(): string {
 export function SheetEmptyView({ text }: { text: string }) {
   return (
     <div className="qm-sheet-empty" data-testid="sheet-empty">
-      <img src="assets/general/general_empty_icon.png" width={160} alt="" />
+      <img src="/assets/general/general_empty_icon.png" width={160} alt="" />
       <div>{text}</div>
     </div>
   );

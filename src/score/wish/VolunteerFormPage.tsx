@@ -214,7 +214,11 @@ const ItemBody = memo(function ItemBody({ item, detail, editing, onDelete, onSor
       <span className="qm-vf-title">{item.yxName}</span>
       <div className="qm-vf-item-line">
         <span className="qm-vf-grey">代码：</span>
-        {item.yxCode} {itemLabelText(content)}
+        <span data-testid="vf-code">{item.yxCode}</span>
+        {/* The code stands apart from the labels by the labels' own separator. */}
+        <span data-testid="vf-labels">
+          {(content && content.label !== '' ? '| ' : '') + itemLabelText(content)}
+        </span>
       </div>
       <div className="qm-vf-item-box">
         <div className="qm-vf-item-major">
@@ -464,14 +468,14 @@ export function VolunteerFormPage(props: VolunteerFormPageProps) {
     else navigator.pop();
   }, [route]);
   const detail = state.detail;
+  // The title bar with its back arrow is there from the first frame: also while the first load or
+  // the creation of a new form runs, and after either failed.
   return (
     <div className="qm-vf" data-testid="volunteer-form-page" data-editing={String(state.editing)}>
-      {detail === null ? (
-        state.loadFailed && <TitleBar onBack={back} />
-      ) : (
+      <img className="qm-vf-bg" src="/assets/home/home_topbar_bg.png" alt="" />
+      <TitleBar onBack={back} />
+      {detail !== null && (
         <>
-          <img className="qm-vf-bg" src="/assets/home/home_topbar_bg.png" alt="" />
-          <TitleBar onBack={back} />
           <Header state={state} props={props} />
           <div className="qm-vf-body" data-testid="vf-body">
             <EntryList state={state} />

@@ -1,4 +1,4 @@
-// The wish-form screen's state driven without a view, against a scripted server client.
+// The wish-form screen's state driven without a view, against faked server operations.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   _VolunteerFormPageState,
@@ -11,15 +11,14 @@ import {
   statusTag,
   type VolunteerFormPageProps,
 } from './VolunteerFormState';
-import { ApiPath, NetTool } from '../../utils/NetTool';
 import { UserInfors } from '../../user/UserInfors';
 import { UpdateWishEvent } from '../../user/events';
 import { Loading } from '../../platform/loading';
-import { clearDebugLines, debugLines } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { ShareSheet, type FileShare } from '../../platform/share';
 import { WishDetailBeanParse } from '../../data/databean/WishDetailBeanParse';
 import { WishContent, WishDetailBean } from '../../data/databean/WishDetailBean';
+import { WishListBean } from '../../data/databean/WishListBean';
 
 vi.mock('../../platform/loading', () => ({
   Loading: {
@@ -30,12 +29,9 @@ vi.mock('../../platform/loading', () => ({
     isShow: () => false,
   },
 }));
-vi.mock('./wishPdfExport', async (orig) => ({
-  ...(await orig<typeof import('./wishPdfExport')>()),
-  downloadWishPdf: vi.fn(),
-}));
-import { downloadWishPdf } from './wishPdfExport';
-import { fakeNet, type Reply } from '../../../tests/fakeNet';
+import { done, fakeApi, held, refused, unknown, type Answers } from '../../../tests/fakeApi';
+
+type Reply = Record<string, unknown>;
 
 function item(id: number): Reply {
   return {
@@ -66,18 +62,24 @@ function detailJson(over: Reply = {}): Reply {
   };
 }
 
+const parsed = (json: Reply) => WishDetailBeanParse.parseWishDetailData(json);
+
 /** A server that answers the detail, records the order it is given and accepts everything else. */
-function server(
-  over: { detail?: Reply; replies?: Record<string, Reply | (() => Reply | Promise<Reply>)> } = {},
-) {
+function server(over: { detail?: Reply; answers?: Answers } = {}) {
   let order = [1, 2, 3, 4];
-  return fakeNet(async (path, body) => {
-    const r = over.replies?.[path];
-    if (r) return typeof r === 'function' ? r() : r;
-    if (path === ApiPath.wishDetail)
-      return { status: 1, data: detailJson({ itemList: order.map(item), ...over.detail }) };
-    if (path === ApiPath.wishItemSort) order = (body as { idList: number[] }).idList;
-    return { status: 1, data: null, error: '' };
+  const sorted = (ids: readonly number[]) => {
+    order = [...ids];
+    return done(undefined);
+  };
+  return fakeApi({
+    'wish.detail': () => done(parsed(detailJson({ itemList: order.map(item), ...over.detail }))),
+    'wish.itemSort': sorted,
+    'wish.groupSort': sorted,
+    'wish.update': done(undefined),
+    'wish.remove': done(undefined),
+    'wish.itemRemove': done(undefined),
+    'wish.groupRemove': done(undefined),
+    ...over.answers,
   });
 }
 
@@ -97,6 +99,14 @@ async function opened(props: Partial<VolunteerFormPageProps> = {}): Promise<_Vol
   return state;
 }
 
+async function openedWithTimers(): Promise<_VolunteerFormPageState> {
+  const state = new _VolunteerFormPageState(PROPS);
+  live.push(state);
+  state.attach(() => {});
+  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+  return state;
+}
+
 const ids = (d: WishDetailBean | null) => d?.itemList.map((i) => i.id);
 
 beforeEach(() => {
@@ -111,7 +121,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const st of live.splice(0)) st.detach();
   vi.useRealTimers();
-  NetTool.setInstanceForTests(null);
+  vi.restoreAllMocks();
   ShareSheet.setBackendForTests(null);
   navigator.reset();
 });
@@ -168,6 +178,16 @@ describe('texts of the wish-form screen', () => {
     expect(profileText(d, userRank)).toBe(text);
   });
 
+  it('writes "-" for what a detail without a score snapshot lacks, never a score of 0', () => {
+    const base = detailJson();
+    delete base.score;
+    const active = WishDetailBeanParse.parseWishDetailData({ ...base, active: true });
+    const inactive = WishDetailBeanParse.parseWishDetailData({ ...base, active: false });
+    expect(active.score).toBeNull();
+    expect(profileText(active, 88)).toBe('- | - | - | 88名');
+    expect(profileText(inactive, 88)).toBe('- | - | - ');
+  });
+
   it('tags an active form "使用中", empty or "不可用", and an inactive one not at all', () => {
     const d = WishDetailBeanParse.parseWishDetailData(detailJson());
     expect([statusTag(d, true, false), statusTag(d, false, true), statusTag(d, false, false)]).toEqual([
@@ -222,14 +242,13 @@ describe('editing the form', () => {
   });
 
   it('saves every id in the shown order as integers; the active copy then follows', async () => {
-    const post = server();
+    const api = server();
     const state = await opened();
     state.onEdit();
     state.moveEntry(3, 0);
     state.onSave();
     await flush();
-    const sort = post.mock.calls.find(([p]) => p === ApiPath.wishItemSort);
-    expect(sort?.[1]).toEqual({ idList: [4, 1, 2, 3] });
+    expect(api.argsOf('wish.itemSort')).toEqual([[[4, 1, 2, 3]]]);
     expect(Loading.showSuccess).toHaveBeenCalledWith('保存成功');
     expect(state.editing).toBe(false);
     expect(ids(state.savedDetail)).toEqual([4, 1, 2, 3]);
@@ -240,12 +259,11 @@ describe('editing the form', () => {
     expect(ids(UserInfors.activeWishDetail)).toEqual([4, 1, 2, 3]);
   });
 
-  it.each<[string, Reply, string]>([
-    ['no error text', { status: 0, error: '' }, '保存失败'],
-    ['a server text', { status: 0, error: 'PARAM_INVALID' }, 'PARAM_INVALID'],
-    ['a transport failure', { error: 'timeout of 10000ms exceeded' }, '保存失败'],
-  ])('a refused save with %s keeps edit mode and the local order', async (_what, reply, toast) => {
-    server({ replies: { [ApiPath.wishItemSort]: reply } });
+  it.each([
+    ['a server text', refused('PARAM_INVALID'), 'PARAM_INVALID'],
+    ['a transport failure', unknown('保存失败'), '保存失败'],
+  ])('a refused save with %s keeps edit mode and the local order', async (_what, answer, toast) => {
+    server({ answers: { 'wish.itemSort': answer } });
     const state = await opened();
     state.onEdit();
     state.moveEntry(0, 2);
@@ -255,18 +273,16 @@ describe('editing the form', () => {
     expect(ids(UserInfors.activeWishDetail)).toEqual([1, 2, 3, 4]);
   });
 
-  it('renames with {"id","name"}; 2 s later the name is in the shown, saved and active copies, edit mode and order kept', async () => {
+  it('renames form 5; 2 s later the name is in the shown, saved and active copies, edit mode and order kept', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const post = server();
+    const api = server();
     const state = await openedWithTimers();
     state.onEdit();
     state.moveEntry(0, 4);
     state.setNameText('新名');
-    await state.modfiyWishName();
-    expect(post.mock.calls.find(([p]) => p === ApiPath.wishUpdate)?.[1]).toEqual({ id: '5', name: '新名' });
-    expect(JSON.stringify(post.mock.calls.find(([p]) => p === ApiPath.wishUpdate)?.[1])).toBe(
-      '{"id":"5","name":"新名"}',
-    );
+    const renamed = state.modfiyWishName();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.argsOf('wish.update')).toEqual([['5', '新名']]);
     await vi.advanceTimersByTimeAsync(1999);
     expect(state.detail?.name).toBe('原名');
     await vi.advanceTimersByTimeAsync(1);
@@ -277,6 +293,7 @@ describe('editing the form', () => {
       '新名',
     ]);
     expect([state.editing, ids(state.detail), state.nameController]).toEqual([true, [2, 3, 4, 1], '']);
+    expect(await renamed).toBe(true);
     state.onCancel();
     expect(state.detail?.name).toBe('新名');
     state.detach();
@@ -291,8 +308,9 @@ describe('editing the form', () => {
       () => state.sortWishItem(false),
       () => state.removeWishItem('item', 2),
       async () => {
-        await state.modfiyWishName();
+        const renamed = state.modfiyWishName();
         await vi.advanceTimersByTimeAsync(2000);
+        await renamed;
       },
     ]) {
       state.pdfCache = bytes;
@@ -301,39 +319,28 @@ describe('editing the form', () => {
     }
     state.detach();
   });
-
-  async function openedWithTimers(): Promise<_VolunteerFormPageState> {
-    const state = new _VolunteerFormPageState(PROPS);
-    live.push(state);
-    state.attach(() => {});
-    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
-    return state;
-  }
 });
 
 describe('loading and creating', () => {
+  const CREATE: VolunteerFormPageProps = { formId: '', formInUse: true, formUsable: false, createNew: true };
+
   it('sends one clone while a creation runs, and shows the new form as the active one', async () => {
-    let answer!: (r: Reply) => void;
-    const post = fakeNet((path) =>
-      path === ApiPath.wishClone
-        ? new Promise<Reply>((r) => (answer = r))
-        : { status: 1, data: detailJson({ id: 77, itemList: [] }) },
-    );
-    UserInfors.activeWishId = '5';
-    const state = new _VolunteerFormPageState({
-      formId: '',
-      formInUse: true,
-      formUsable: false,
-      createNew: true,
+    const clone = held();
+    const api = fakeApi({
+      'wish.clone': () => clone.promise as never,
+      'wish.detail': () => done(parsed(detailJson({ id: 77, itemList: [] }))),
     });
+    UserInfors.activeWishId = '5';
+    const state = new _VolunteerFormPageState(CREATE);
+    live.push(state);
     state.attach(() => {});
     await flush();
     UserInfors.eventBus.fire(new UpdateWishEvent());
     await flush();
     void state.requestWishData(true);
     await flush();
-    expect(post.mock.calls.filter(([p]) => p === ApiPath.wishClone)).toHaveLength(1);
-    answer({ status: 1, data: detailJson({ id: 77, name: '', itemList: [], itemCnt: 0 }) });
+    expect(api.argsOf('wish.clone')).toHaveLength(1);
+    clone.resolve(done(parsed(detailJson({ id: 77, name: '', itemList: [], itemCnt: 0 }))));
     await flush();
     expect([UserInfors.activeWishId, UserInfors.activeWishDetail?.id, state.detail?.id]).toEqual([
       '77',
@@ -342,44 +349,58 @@ describe('loading and creating', () => {
     ]);
     // From now on the screen loads the new form by the active id.
     await state.requestWishData(true);
-    expect(post.mock.calls.at(-1)?.[1]).toEqual({ id: '77' });
-    state.detach();
+    expect(api.argsOf('wish.detail').at(-1)).toEqual(['77']);
   });
 
-  it('a failed creation closes the overlay and shows the title bar', async () => {
-    fakeNet(() => ({ status: 0, error: 'GK_COUNT_LIMIT_TOTAL' }));
-    const state = new _VolunteerFormPageState({
-      formId: '',
-      formInUse: true,
-      formUsable: false,
-      createNew: true,
-    });
+  it.each([
+    ['refused', refused('志愿表数量已达上限'), '志愿表数量已达上限'],
+    ['unknown, with no new active form in the list', unknown('请求失败'), '请求失败'],
+  ])('a creation %s says so, closes the overlay and shows the title bar', async (_what, answer, toast) => {
+    fakeApi({ 'wish.clone': answer, 'wish.list': done([]) });
+    const state = new _VolunteerFormPageState(CREATE);
+    live.push(state);
     state.attach(() => {});
     await flush();
-    expect(state.detail).toBeNull();
-    expect(state.loadFailed).toBe(true);
+    expect([state.detail, state.loadFailed]).toEqual([null, true]);
+    expect(Loading.toast).toHaveBeenLastCalledWith(toast);
     expect(Loading.dismiss).toHaveBeenCalled();
-    state.detach();
+  });
+
+  it('a creation whose answer was lost shows the form the server made active', async () => {
+    const made = Object.assign(new WishListBean(), { id: 11, name: '', active: true });
+    const old = Object.assign(new WishListBean(), { id: 5, name: '原名', active: false });
+    fakeApi({
+      'wish.clone': unknown('请求失败'),
+      'wish.list': done([old, made]),
+      'wish.detail': (id) => done(parsed(detailJson({ id: Number(id), name: '', itemList: [] }))),
+    });
+    const state = new _VolunteerFormPageState(CREATE);
+    live.push(state);
+    state.attach(() => {});
+    await flush();
+    expect([UserInfors.activeWishId, state.detail?.id, state.loadFailed]).toEqual(['11', 11, false]);
+    expect(Loading.toast).not.toHaveBeenCalled();
   });
 
   it('a viewed form leaves the stored active form alone; only the newest load is shown', async () => {
     UserInfors.activeWishId = '9';
     const kept = new WishDetailBean();
     UserInfors.activeWishDetail = kept;
-    const answers: Array<(r: Reply) => void> = [];
-    fakeNet(() => new Promise<Reply>((r) => answers.push(r)));
+    const answers = [held(), held()];
+    let n = 0;
+    fakeApi({ 'wish.detail': () => answers[n++].promise as never });
     const state = new _VolunteerFormPageState({ ...PROPS, formInUse: false });
+    live.push(state);
     state.attach(() => {});
     await flush();
     void state.requestWishData(true);
     await flush();
-    answers[1]({ status: 1, data: detailJson({ name: '新', active: false }) });
+    answers[1].resolve(done(parsed(detailJson({ name: '新', active: false }))));
     await flush();
-    answers[0]({ status: 1, data: detailJson({ name: '旧', active: false }) });
+    answers[0].resolve(done(parsed(detailJson({ name: '旧', active: false }))));
     await flush();
     expect(state.detail?.name).toBe('新');
     expect(UserInfors.activeWishDetail).toBe(kept);
-    state.detach();
   });
 
   it('"添加志愿" replaces the screen with the recommendation screen on its first tier, no new query', async () => {
@@ -404,61 +425,88 @@ describe('bars, deletion and reloads', () => {
     const state = await opened(props);
     if (editing) state.editing = true;
     expect(state.bottomBar).toBe(bar);
-    state.detach();
   });
 
-  it('deletes the form after the prompt: {"id"}, the screen closes 100 ms later, then "删除成功!"', async () => {
-    const post = server({ detail: { active: false } });
+  it('deletes the form after the prompt, the screen closes 100 ms later, then "删除成功!"', async () => {
+    const api = server({ detail: { active: false } });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const route = { pop: vi.fn() };
     const state = new _VolunteerFormPageState({ ...PROPS, formInUse: false }, route as never);
+    live.push(state);
     state.attach(() => {});
     for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
     vi.spyOn(state, 'deleteTipDialog').mockResolvedValue(true);
     await state.onDeleteForm();
     for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
-    expect(post.mock.calls.find(([p]) => p === ApiPath.wishRemove)?.[1]).toEqual({ id: '5' });
+    expect(api.argsOf('wish.remove')).toEqual([['5']]);
     await vi.advanceTimersByTimeAsync(99);
     expect(route.pop).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(route.pop).toHaveBeenCalledTimes(1);
     expect(Loading.showSuccess).toHaveBeenLastCalledWith('删除成功!');
-    state.detach();
   });
 
-  it('a refused form deletion keeps the screen and shows nothing', async () => {
-    server({ replies: { [ApiPath.wishRemove]: { status: 0, error: 'WISH_NOT_FOUND' } } });
+  const formRow = (id: number) => Object.assign(new WishListBean(), { id, name: 'f', active: false });
+
+  it.each([
+    ['refused', refused('WISH_NOT_FOUND'), [formRow(5)], 'WISH_NOT_FOUND', false],
+    ['unknown and still listed', unknown('删除失败'), [formRow(5)], '删除失败', false],
+    ['unknown but gone from the list', unknown('删除失败'), [formRow(6)], null, true],
+  ])('a form deletion %s: toast %s, closed %s', async (_what, answer, rows, toast, closed) => {
+    server({ answers: { 'wish.remove': answer, 'wish.list': done(rows) } });
     const route = { pop: vi.fn() };
     const state = new _VolunteerFormPageState(PROPS, route as never);
+    live.push(state);
     state.attach(() => {});
     await flush();
     await state.removeWishTable();
-    await new Promise((r) => setTimeout(r, 150));
-    expect(route.pop).not.toHaveBeenCalled();
-    expect(Loading.toast).not.toHaveBeenCalled();
-    expect(Loading.showSuccess).not.toHaveBeenCalled();
-    state.detach();
+    expect(route.pop).toHaveBeenCalledTimes(closed ? 1 : 0);
+    if (toast) expect(Loading.toast).toHaveBeenLastCalledWith(toast);
+    else expect(Loading.toast).not.toHaveBeenCalled();
+    expect(vi.mocked(Loading.showSuccess).mock.calls).toEqual(closed ? [['删除成功!']] : []);
   });
 
   it('an entry deletion ends edit mode and reloads; a refusal keeps edit mode', async () => {
-    const post = server();
+    const api = server();
     const state = await opened();
     state.onEdit();
     await state.removeWishItem('group', 8);
-    expect(post.mock.calls.find(([p]) => p === ApiPath.wishGroupRemove)?.[1]).toEqual({ id: '8' });
+    expect(api.argsOf('wish.groupRemove')).toEqual([[8]]);
     expect(state.editing).toBe(false);
-    server({ replies: { [ApiPath.wishItemRemove]: { status: 0, error: '' } } });
+    api.answer('wish.itemRemove', refused('删除失败'));
     state.onEdit();
     await state.removeWishItem('item', 2);
     expect(Loading.toast).toHaveBeenLastCalledWith('删除失败');
     expect(state.editing).toBe(true);
-    state.detach();
+  });
+
+  it('deleting an entry keeps the unsaved order of the others, in edit mode', async () => {
+    // The server's order is 1,2,3,4; the student moved it to 3,4,2,1 and deletes 3.
+    let order = [1, 2, 3, 4];
+    server({
+      answers: {
+        'wish.detail': () => done(parsed(detailJson({ itemList: order.map(item) }))),
+        'wish.itemRemove': (id) => {
+          order = order.filter((e) => e !== id);
+          return done(undefined);
+        },
+      },
+    });
+    const state = await opened();
+    state.onEdit();
+    state.moveEntry(2, 0);
+    state.moveEntry(3, 1);
+    state.moveEntry(3, 2);
+    expect(ids(state.detail)).toEqual([3, 4, 2, 1]);
+    await state.removeWishItem('item', 3);
+    expect([state.editing, ids(state.detail), ids(state.savedDetail)]).toEqual([true, [4, 2, 1], [1, 2, 4]]);
+    expect(ids(UserInfors.activeWishDetail)).toEqual([1, 2, 4]);
   });
 
   it('reloads on UpdateWishEvent while shown, and not after it closed', async () => {
-    const post = server();
+    const api = server();
     const state = await opened();
-    const loads = () => post.mock.calls.filter(([p]) => p === ApiPath.wishDetail).length;
+    const loads = () => api.argsOf('wish.detail').length;
     expect(loads()).toBe(1);
     UserInfors.eventBus.fire(new UpdateWishEvent());
     await flush();
@@ -470,9 +518,135 @@ describe('bars, deletion and reloads', () => {
   });
 });
 
+describe('writes whose answer is lost', () => {
+  it.each([
+    ['applied', [4, 1, 2, 3], '保存成功', false, [4, 1, 2, 3]],
+    ['not applied', [1, 2, 3, 4], '保存失败', true, [1, 2, 3, 4]],
+  ])(
+    'an order save %s: the form read again decides',
+    async (_what, serverOrder, text, editing, cancelled) => {
+      server({
+        answers: {
+          'wish.itemSort': unknown('保存失败'),
+          'wish.detail': () => done(parsed(detailJson({ itemList: serverOrder.map(item) }))),
+        },
+      });
+      const state = await opened();
+      // The screen opened on the server's order; the student moves 4 to the top and saves.
+      state.setState(() => (state.detail = parsed(detailJson())));
+      state.savedDetail = state.detail!.clone();
+      state.onEdit();
+      state.moveEntry(3, 0);
+      await state.sortWishItem(false);
+      expect([...vi.mocked(Loading.showSuccess).mock.calls, ...vi.mocked(Loading.toast).mock.calls]).toEqual([
+        [text],
+      ]);
+      expect(state.editing).toBe(editing);
+      state.onCancel();
+      expect(ids(state.detail)).toEqual(cancelled);
+    },
+  );
+
+  it('after a save whose outcome stays unknown, "取消" reads the form again', async () => {
+    const api = server({ answers: { 'wish.itemSort': unknown('保存失败') } });
+    const state = await opened();
+    api.answer('wish.detail', unknown(''));
+    state.onEdit();
+    state.moveEntry(3, 0);
+    await state.sortWishItem(false);
+    expect(Loading.toast).toHaveBeenLastCalledWith('保存失败');
+    api.answer('wish.detail', done(parsed(detailJson({ itemList: [4, 1, 2, 3].map(item) }))));
+    const reads = api.argsOf('wish.detail').length;
+    state.onCancel();
+    await flush();
+    expect(api.argsOf('wish.detail').length).toBe(reads + 1);
+    expect([state.editing, ids(state.detail)]).toEqual([false, [4, 1, 2, 3]]);
+  });
+
+  it.each([
+    ['gone from the form', [1, 3, 4], '删除成功!', [1, 3, 4]],
+    ['still in the form', [1, 2, 3, 4], '删除失败', [1, 2, 3, 4]],
+  ])('an entry deletion whose answer was lost, the entry %s', async (_what, serverItems, text, shown) => {
+    const api = server({ answers: { 'wish.itemRemove': unknown('删除失败') } });
+    const state = await opened();
+    api.answer('wish.detail', done(parsed(detailJson({ itemList: serverItems.map(item) }))));
+    await state.removeWishItem('item', 2);
+    expect([...vi.mocked(Loading.showSuccess).mock.calls, ...vi.mocked(Loading.toast).mock.calls]).toEqual([
+      [text],
+    ]);
+    expect(ids(state.detail)).toEqual(shown);
+  });
+
+  it.each([
+    ['the new name', '新名', '编辑成功', '新名'],
+    ['the old name', '原名', '请求失败', '原名'],
+  ])('a rename whose answer was lost, the server having %s', async (_what, serverName, text, shown) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const api = server({ answers: { 'wish.update': unknown('请求失败') } });
+    const state = await openedWithTimers();
+    api.answer('wish.detail', done(parsed(detailJson({ name: serverName }))));
+    state.setNameText('新名');
+    const renamed = state.modfiyWishName();
+    await vi.advanceTimersByTimeAsync(2000);
+    await renamed;
+    expect([...vi.mocked(Loading.showSuccess).mock.calls, ...vi.mocked(Loading.toast).mock.calls]).toEqual([
+      [text],
+    ]);
+    expect(state.detail?.name).toBe(shown);
+  });
+});
+
+describe('one write at a time', () => {
+  it('moves made while an order save runs are refused, and what is kept is what was sent', async () => {
+    const sort = held();
+    const api = server({ answers: { 'wish.itemSort': () => sort.promise as never } });
+    const state = await opened();
+    state.onEdit();
+    state.moveEntry(3, 0);
+    const saving = state.sortWishItem(false);
+    await flush();
+    state.moveEntry(0, 4);
+    state.onDragStart();
+    state.onCancel();
+    expect([state.editing, ids(state.detail)]).toEqual([true, [4, 1, 2, 3]]);
+    // The reload after the save fails: the screen keeps what was sent.
+    api.answer('wish.detail', unknown(''));
+    sort.resolve(done(undefined));
+    await saving;
+    expect([state.editing, ids(state.detail)]).toEqual([false, [4, 1, 2, 3]]);
+    expect(api.argsOf('wish.itemSort')).toEqual([[[4, 1, 2, 3]]]);
+    expect(ids(state.savedDetail)).toEqual([4, 1, 2, 3]);
+  });
+
+  it.each<
+    [
+      string,
+      'wish.itemSort' | 'wish.itemRemove' | 'wish.update' | 'wish.remove' | 'wish.pdf',
+      (st: _VolunteerFormPageState) => Promise<unknown>,
+    ]
+  >([
+    ['order save', 'wish.itemSort', (st) => st.sortWishItem(false)],
+    ['entry deletion', 'wish.itemRemove', (st) => st.removeWishItem('item', 2)],
+    ['rename', 'wish.update', (st) => st.modfiyWishName()],
+    ['form deletion', 'wish.remove', (st) => st.removeWishTable()],
+    ['export', 'wish.pdf', (st) => st.exportWishPdf('n', 'abc')],
+  ])('a second %s while the first runs sends nothing', async (_what, op, act) => {
+    const answer = held();
+    const api = server({ answers: { [op]: () => answer.promise as never } });
+    const state = await opened();
+    state.onEdit();
+    const first = act(state);
+    await flush();
+    for (let i = 0; i < 4; i++) expect(await act(state)).toBe(false);
+    expect(api.argsOf(op)).toHaveLength(1);
+    answer.resolve(refused('x'));
+    await first;
+  });
+});
+
 describe('export', () => {
-  it('shares "{name}.pdf" of a 200 with its subject and text, keeps the bytes and shares them again without a request', async () => {
-    server();
+  it('shares "{name}.pdf" with its subject and text, keeps the bytes and shares them again without a request', async () => {
+    const api = server({ answers: { 'wish.pdf': done(new Uint8Array([37, 80])) } });
     const shared: FileShare[] = [];
     ShareSheet.setBackendForTests({
       shareFile: async (f) => {
@@ -481,52 +655,32 @@ describe('export', () => {
       },
       shareText: async () => 'shared',
     });
-    vi.mocked(downloadWishPdf).mockResolvedValue({ ok: true, bytes: new Uint8Array([37, 80]) });
     const state = await opened();
     await state.exportWishPdf('a/b', 'abc');
     await state.exportWishPdf('a/b', 'abc');
-    expect(downloadWishPdf).toHaveBeenCalledTimes(1);
+    expect(api.argsOf('wish.pdf')).toEqual([['abc']]);
     expect(shared.map((f) => [f.fileName, f.subject, f.text])).toEqual([
       ['a_b.pdf', '我的志愿表', '这是我的志愿表'],
       ['a_b.pdf', '我的志愿表', '这是我的志愿表'],
     ]);
   });
 
-  it.each<[string, Awaited<ReturnType<typeof downloadWishPdf>>]>([
-    ['HTTP 500', { ok: false, status: 500 }],
-    ['HTTP 204', { ok: false, status: 204 }],
-    ['a time-out', { ok: false, failure: 'ECONNABORTED' }],
-  ])('%s shows 导出失败 and keeps nothing', async (_what, result) => {
-    server();
-    vi.mocked(downloadWishPdf).mockReset().mockResolvedValue(result);
+  it('a failed download shows its text and keeps nothing', async () => {
+    server({ answers: { 'wish.pdf': unknown('导出失败') } });
     const state = await opened();
-    clearDebugLines();
     await state.exportWishPdf('n', 'abc');
     expect(Loading.toast).toHaveBeenLastCalledWith('导出失败');
     expect(state.pdfCache).toBeNull();
-    // The log tells the status or the kind of failure, never the address.
-    const log = debugLines().join('\n');
-    const expected =
-      'status' in result
-        ? `请求失败，状态码：${result.status}`
-        : 'failure' in result
-          ? `下载 PDF 失败: ${result.failure}`
-          : '';
-    expect(log).toContain(expected);
-    expect(log).not.toMatch(/http|code=|abc/);
   });
 
   it('a failed share shows no toast and keeps the bytes', async () => {
-    server();
+    server({ answers: { 'wish.pdf': done(new Uint8Array([1])) } });
     ShareSheet.setBackendForTests({
       shareFile: async () => {
         throw new Error('Share canceled');
       },
       shareText: async () => 'shared',
     });
-    vi.mocked(downloadWishPdf)
-      .mockReset()
-      .mockResolvedValue({ ok: true, bytes: new Uint8Array([1]) });
     const state = await opened();
     vi.mocked(Loading.toast).mockClear();
     await state.exportWishPdf('n', 'abc');

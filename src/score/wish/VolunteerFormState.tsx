@@ -12,6 +12,7 @@ import { UpdateWishEvent } from '../../user/events';
 import { DETAIL_FAILURE_PREFIX, REMOVE_FAILURE_PREFIX, SORT_FAILURE_PREFIX, wishApi } from '../../api/wish';
 import { NewestWins, OneAtATime } from '../../api/actions';
 import { stampEpoch } from '../../api/epoch';
+import { done, type Outcome } from '../../api/outcome';
 import type { WishContent, WishDetailBean, WishGroup, WishItem } from '../../data/databean/WishDetailBean';
 import { VolunteerUtils } from '../../utils/VolunteerUtils';
 import { LazyVolunteerFillProfessGroupPage } from '../../main/lazyScreens';
@@ -97,14 +98,19 @@ export function adjustmentText(content: WishContent | null): string {
   return content?.fctj === 'Y' ? '服从调剂' : '不服从调剂';
 }
 
-/** "北京 | 物化生 | 640分 | 3000名" of the form's snapshot (the rank rule of the header). */
+/**
+ * "北京 | 物化生 | 640分 | 3000名" of the form's snapshot (the rank rule of the header). What the
+ * form has no snapshot of shows "-": never a score of 0.
+ */
 export function profileText(detail: WishDetailBean, userRank: number = UserInfors.userRank): string {
   const sc = detail.score;
   const courses = sc ? VolunteerUtils.course2Abbreviation(sc.course1, sc.course2, sc.course3) : '';
   let rank = '';
   if (sc && sc.rank >= 1) rank = `| ${sc.rank}${s().name_unit_text}`;
   else if (userRank > 0 && detail.active) rank = `| ${userRank}${s().name_unit_text}`;
-  return `${sc?.province ?? ''} | ${courses} | ${sc?.score ?? 0}${s().score_text} ${rank}`;
+  const dash = (t: string) => (t === '' ? '-' : t);
+  const score = sc ? `${sc.score}${s().score_text}` : '-';
+  return `${dash(sc?.province ?? '')} | ${dash(courses)} | ${score} ${rank}`;
 }
 
 /** The status tag of an active form: "使用中", empty, or "不可用"; null when no tag shows. */
@@ -137,6 +143,11 @@ export class _VolunteerFormPageState extends ScreenState {
   savedDetail: WishDetailBean | null = null;
   detail: WishDetailBean | null = null;
   orderIds: number[] = [];
+  /**
+   * The server's order is not known: an order save's outcome is unknown and the form could not be
+   * read again, so "取消" reads it instead of restoring the kept copy.
+   */
+  savedUnknown = false;
   pdfCache: Uint8Array | null = null;
   /** The first load or the creation failed: the title bar shows so that the student can leave. */
   loadFailed = false;
@@ -225,7 +236,10 @@ export class _VolunteerFormPageState extends ScreenState {
   newCreateVolunteer(): Promise<boolean> {
     return this.writes.run(async () => {
       Loading.show();
-      const outcome = await wishApi.clone();
+      const before = UserInfors.activeWishId;
+      let outcome = await wishApi.clone();
+      // The server may have made the form though its answer was lost: the list tells.
+      if (outcome.kind === 'unknown') outcome = (await createdMeanwhile(before)) ?? outcome;
       if (outcome.ok) {
         const d = outcome.data;
         this.newFormCreated = true;
@@ -238,8 +252,26 @@ export class _VolunteerFormPageState extends ScreenState {
       }
       if (!this.mounted) return;
       Loading.dismiss();
-      if (outcome.kind !== 'stale' && this.detail === null) this.setState(() => (this.loadFailed = true));
+      if (outcome.kind === 'stale') return;
+      Loading.toast(outcome.message);
+      if (this.detail === null) this.setState(() => (this.loadFailed = true));
     });
+  }
+
+  /** Reads the shown form again after a write whose outcome is unknown; null when that fails too. */
+  private async readBack(): Promise<WishDetailBean | null> {
+    const outcome = await wishApi.detail(this.formId);
+    return outcome.ok ? outcome.data : null;
+  }
+
+  /** The server's copy becomes the kept one (what "取消" restores), the shown order stays. */
+  private keepServerCopy(server: WishDetailBean): void {
+    if (String(server.id) === UserInfors.activeWishId) {
+      UserInfors.activeWishDetail = server.clone();
+      changed('activeWish');
+    }
+    this.savedDetail = server.clone();
+    this.savedUnknown = false;
   }
 
   // ----- Bottom bars -----
@@ -275,10 +307,16 @@ export class _VolunteerFormPageState extends ScreenState {
 
   onCancel = (): void => {
     if (this.writes.busy) return;
+    const reread = this.savedUnknown;
     this.setState(() => {
       this.editing = false;
+      this.savedUnknown = false;
       if (this.savedDetail) this.detail = this.savedDetail.clone();
     });
+    if (reread) {
+      Loading.show();
+      void this.getWishDetailData(true);
+    }
   };
 
   onSave = (): void => {
@@ -341,9 +379,16 @@ export class _VolunteerFormPageState extends ScreenState {
       const d = this.detail;
       if (!d) return;
       const sent = d.clone();
-      this.orderIds = groupMode ? sent.groupList.map((g) => g.id) : sent.itemList.map((i) => i.id);
+      this.orderIds = entryIds(sent, groupMode);
       Loading.show();
-      const outcome = await (groupMode ? wishApi.groupSort(this.orderIds) : wishApi.itemSort(this.orderIds));
+      let outcome = await (groupMode ? wishApi.groupSort(this.orderIds) : wishApi.itemSort(this.orderIds));
+      if (outcome.kind === 'unknown') {
+        // The server may hold the new order though its answer was lost: its copy decides.
+        const server = await this.readBack();
+        if (server && sameIds(entryIds(server, groupMode), this.orderIds)) outcome = done(undefined);
+        else if (server) this.keepServerCopy(server);
+        else this.savedUnknown = true;
+      }
       if (outcome.ok) {
         Loading.showSuccess(s().save_sucess_text);
         if (String(sent.id) === UserInfors.activeWishId) {
@@ -352,6 +397,7 @@ export class _VolunteerFormPageState extends ScreenState {
         }
         this.setState(() => {
           this.savedDetail = sent.clone();
+          this.savedUnknown = false;
           this.editing = false;
           this.pdfCache = null;
         });
@@ -363,18 +409,49 @@ export class _VolunteerFormPageState extends ScreenState {
     });
   }
 
-  /** Deletes one entry (a group in group mode, an item otherwise), then reads the form again. */
+  /**
+   * Deletes one entry (a group in group mode, an item otherwise), then reads the form again. An
+   * unsaved order of the other entries stays as it is, in edit mode.
+   */
   removeWishItem(kind: 'group' | 'item', id: number): Promise<boolean> {
     return this.writes.run(async () => {
       Loading.show();
-      const outcome = await (kind === 'group' ? wishApi.groupRemove(id) : wishApi.itemRemove(id));
+      let outcome: Outcome<void> = await (kind === 'group'
+        ? wishApi.groupRemove(id)
+        : wishApi.itemRemove(id));
+      let server: WishDetailBean | null = null;
+      if (outcome.kind === 'unknown') {
+        server = await this.readBack();
+        if (server && !hasEntry(server, kind, id)) outcome = done(undefined);
+      }
       if (outcome.ok) {
         Loading.showSuccess(s().delete_success_text);
-        this.setState(() => {
-          this.editing = false;
-          this.pdfCache = null;
-        });
-        await this.requestWishData(false);
+        const local = this.detail;
+        const saved = this.savedDetail;
+        const groupMode = kind === 'group';
+        const unsaved =
+          this.editing &&
+          local !== null &&
+          saved !== null &&
+          !sameIds(entryIds(local, groupMode), entryIds(saved, groupMode));
+        const order = local ? entryIds(local, groupMode).filter((e) => e !== id) : [];
+        this.setState(() => (this.pdfCache = null));
+        this.loads.drop();
+        const fresh = server ?? (await this.readBack());
+        if (!unsaved) {
+          this.setState(() => (this.editing = false));
+          if (fresh) this.takeDetail(fresh);
+        } else if (fresh) {
+          this.keepServerCopy(fresh);
+          this.setState(() => (this.detail = inOrder(fresh, groupMode, order)));
+        } else if (local) {
+          // The form could not be read: the entry leaves the shown order and "取消" reads again.
+          this.setState(() => {
+            if (groupMode) local.groupList = local.groupList.filter((g) => g.id !== id);
+            else local.itemList = local.itemList.filter((i) => i.id !== id);
+            this.savedUnknown = true;
+          });
+        }
       } else if (outcome.kind !== 'stale') {
         Loading.toast(outcome.message);
       }
@@ -384,11 +461,20 @@ export class _VolunteerFormPageState extends ScreenState {
 
   /** Deletes the whole form; the screen closes 100 ms after the answer. */
   removeWishTable(): Promise<boolean> {
+    const id = this.formId;
     return this.writes.run(async () => {
       Loading.show();
-      const outcome = await wishApi.remove(this.formId);
+      let outcome = await wishApi.remove(id);
+      if (outcome.kind === 'unknown') {
+        // The answer was lost: the form is gone when the list no longer holds it.
+        const list = await wishApi.list();
+        if (list.ok && !list.data.some((f) => String(f.id) === id)) outcome = done(undefined);
+      }
       Loading.dismiss();
-      if (!outcome.ok) return;
+      if (!outcome.ok) {
+        if (outcome.kind !== 'stale') Loading.toast(outcome.message);
+        return;
+      }
       this.pdfCache = null;
       await new Promise<void>((resolve) =>
         this.later(CLOSE_AFTER_DELETE_MS, () => {
@@ -437,9 +523,15 @@ export class _VolunteerFormPageState extends ScreenState {
     return this.writes.run(async () => {
       Loading.show();
       const stamp = stampEpoch();
-      const outcome = await wishApi.update(id, name);
+      let outcome = await wishApi.update(id, name);
+      if (outcome.kind === 'unknown') {
+        // The server may have the new name though its answer was lost: its copy decides.
+        const server = await this.readBack();
+        if (server?.name === name) outcome = done(undefined);
+      }
       if (!outcome.ok) {
         Loading.dismiss();
+        if (outcome.kind !== 'stale') Loading.toast(outcome.message);
         return;
       }
       await new Promise((resolve) => setTimeout(resolve, RENAME_APPLY_DELAY_MS));
@@ -488,3 +580,40 @@ export class _VolunteerFormPageState extends ScreenState {
 }
 
 export type { WishGroup, WishItem };
+
+// ----- Reading the server's copy back --------------------------------------------------------------
+
+function entryIds(d: WishDetailBean, groupMode: boolean): number[] {
+  return groupMode ? d.groupList.map((g) => g.id) : d.itemList.map((i) => i.id);
+}
+
+function sameIds(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
+function hasEntry(d: WishDetailBean, kind: 'group' | 'item', id: number): boolean {
+  return kind === 'group' ? d.groupList.some((g) => g.id === id) : d.itemList.some((i) => i.id === id);
+}
+
+/** A copy of `d` whose entries follow `order` (ids); entries it does not name follow in d's order. */
+function inOrder(d: WishDetailBean, groupMode: boolean, order: readonly number[]): WishDetailBean {
+  const c = d.clone();
+  const rank = new Map(order.map((id, i) => [id, i]));
+  const at = (id: number) => rank.get(id) ?? order.length;
+  if (groupMode) c.groupList = [...c.groupList].sort((x, y) => at(x.id) - at(y.id));
+  else c.itemList = [...c.itemList].sort((x, y) => at(x.id) - at(y.id));
+  return c;
+}
+
+/**
+ * After a creation whose answer was lost: the form the server made active meanwhile (another id than
+ * `before`), read in full; null when there is none or it cannot be read.
+ */
+async function createdMeanwhile(before: string): Promise<Outcome<WishDetailBean> | null> {
+  const list = await wishApi.list();
+  if (!list.ok) return null;
+  const active = list.data.find((f) => f.active);
+  if (!active || String(active.id) === before) return null;
+  const detail = await wishApi.detail(String(active.id));
+  return detail.ok ? detail : null;
+}

@@ -1,6 +1,7 @@
 // What the group cells, the major cards and the sheets show, as plain functions of their records,
 // and the wish item that a fill tap sends.
 import type { CollectDataBean, HistoryScore, MajorGroup } from '../../data/databean/CollectDataBean';
+import type { WishDetailBean } from '../../data/databean/WishDetailBean';
 import type { Major, Majordatabean, MajorScoreRow } from '../../data/databean/Majordatabean';
 import { MajorGroupDetail, WishHistoryScore } from '../../data/databean/MajorGroupDetail';
 import { WishListDetailBean } from '../../data/databean/WishListDetailBean';
@@ -207,6 +208,25 @@ export function buildWishItem(
   });
   item.majorGroupDetail = d;
   return item;
+}
+
+/**
+ * The 服从调剂 choice a group sheet shows for a group: the choice the form already holds for it
+ * (the `fctj` of the group's first item, "Y" checked and "N" cleared), so that one group never
+ * holds two answers; a group the form does not hold yet, or one without a Y/N answer, starts checked.
+ */
+export function groupAdjustmentChoice(
+  detail: WishDetailBean | null,
+  collegeCode: string,
+  groupCode: string,
+): boolean {
+  const g = detail?.groupList.find(
+    (x) => x.yxCode === collegeCode && x.code === groupCode && x.itemList.length > 0,
+  );
+  if (!g) return true;
+  const first = g.itemList[0].content?.fctj;
+  const fctj = first === 'Y' || first === 'N' ? first : g.fctj;
+  return fctj !== 'N';
 }
 
 /** The first sheet height as a share of the screen: min(0.9, (H + 54 − 110) / H). */

@@ -5,8 +5,13 @@ import {
   _ScoreFillingPageState,
   numberInputFilter,
   rankRangeOf,
-} from './ScoreFillingPage';
-import { ApiPath, NetTool } from '../utils/NetTool';
+} from './ScoreFillingState';
+import { readYFYDData, type YFYDTable } from '../utils/yfydTable';
+import { readUserProfile } from '../api/profile';
+import type { ScoreSave } from '../api/wish';
+import type { TableSelection } from '../api/reference';
+import { STALE, type Outcome } from '../api/outcome';
+import { stampEpoch } from '../api/epoch';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { ProvinceNetTool } from '../data/ProvinceNetTool';
 import { ProvinceBean } from '../data/databean/ProvinceBean';
@@ -15,6 +20,7 @@ import { Loading } from '../platform/loading';
 import { navigator } from '../platform/navigator';
 import { clearDebugLines, debugLines } from '../platform/log';
 import { LIMIT_DIALOG_ROUTE } from '../dialog/CNModifyScoreLimitMemberDialog';
+import { done, fakeApi, held, refused, unknown, type FakeApi } from '../../tests/fakeApi';
 
 vi.mock('../platform/loading', () => ({
   Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), showSuccess: vi.fn(), showError: vi.fn() },
@@ -23,7 +29,7 @@ vi.mock('../platform/loading', () => ({
 const toast = vi.mocked(Loading.toast);
 
 type Reply = Record<string, unknown>;
-type Answer = (body: Record<string, unknown>) => Reply | Promise<Reply>;
+type TableOutcome = ReturnType<ReturnType<typeof table>>;
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -42,11 +48,11 @@ const ROWS = [
   { score1: 503, score2: 750, rank1: 1, rank2: 20, cnt: 20 },
 ];
 
-const tableReply = (rows: unknown = ROWS): Reply => ({
-  status: 1,
-  error: '',
-  data: { year: 2025, duanList: rows },
-});
+/** The answer of a table lookup: the rows read as the server's reply would be, ranked for the score asked. */
+const table =
+  (rows: unknown = ROWS) =>
+  (_sel: TableSelection, score: number) =>
+    done(readYFYDData({ year: 2025, duanList: rows }, score));
 
 const profileReply: Reply = {
   status: 1,
@@ -66,15 +72,25 @@ const profileReply: Reply = {
   },
 };
 
-let handlers: Record<string, Answer>;
-let posts: Array<{ path: string; body: Record<string, unknown> }>;
+let api: FakeApi;
 
-function serve(path: string, answer: Answer) {
-  handlers[path] = answer;
-}
+/** The selections of the table lookups, in order. */
+const lookups = () => api.argsOf('reference.yfydTable').map(([sel]) => sel);
+/** The profiles of the saves, in order. */
+const saves = (): ScoreSave[] => api.argsOf('wish.create').map(([save]) => save);
+const ops = () => api.calls.map((c) => c.op);
 
-function bodiesOf(path: string) {
-  return posts.filter((p) => p.path === path).map((p) => p.body);
+/**
+ * A save answered when the test says, as the operation answers it: stale when the account changed
+ * while it was on its way.
+ */
+function heldSave() {
+  const h = held<Outcome<void>>();
+  api.answer('wish.create', () => {
+    const stamp = stampEpoch();
+    return h.promise.then((o) => (stamp.current ? o : STALE));
+  });
+  return h;
 }
 
 beforeEach(() => {
@@ -99,27 +115,16 @@ beforeEach(() => {
   vi.mocked(Loading.show).mockClear();
   vi.mocked(Loading.dismiss).mockClear();
   clearDebugLines();
-  handlers = {
-    [ApiPath.yfyd]: () => tableReply(),
-    [ApiPath.gaokaoUser]: () => profileReply,
-    [ApiPath.ksy]: () => ({ status: 1, data: [] }),
-  };
-  posts = [];
-  const net = new NetTool({ baseUrl: 'http://127.0.0.1:9' });
-  vi.spyOn(net, 'getHeaders').mockResolvedValue({ Authorization: 'Bearer tok' });
-  vi.spyOn(net, 'post').mockImplementation(async (path, body) => {
-    const b = (body ?? {}) as Record<string, unknown>;
-    posts.push({ path, body: b });
-    const h = handlers[path];
-    return h ? h(b) : { error: 'no handler' };
+  api = fakeApi({
+    'reference.yfydTable': table(),
+    'profile.fetchUser': done(readUserProfile(profileReply)),
+    'profile.fetchExamAuthorities': done([]),
   });
-  NetTool.setInstanceForTests(net);
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
-  NetTool.setInstanceForTests(null);
   ProvinceNetTool.provinceList = [];
 });
 
@@ -189,7 +194,7 @@ describe('opening', () => {
       userCourse3: '生物',
     });
     UserInfors.duanList.push(...ROWS.map((r) => new CNYFYDBean(r.score1, r.score2, r.rank1, r.rank2, r.cnt)));
-    handlers[ApiPath.yfyd] = () => new Promise(() => {}); // the lookup stays open
+    api.answer('reference.yfydTable', () => new Promise(() => {})); // the lookup stays open
     const st = await open();
     expect(st.selectedProvince).toBe(GUANGDONG);
     expect(st.scoreController.text).toBe('501');
@@ -198,7 +203,7 @@ describe('opening', () => {
     expect([st.rankMin, st.rankMax]).toEqual([201, 300]);
     expect(st.rankController.text).toBe('300');
     expect(st.subjectCategory).toBe('物理类');
-    expect(bodiesOf(ApiPath.yfyd)).toEqual([{ province: '广东', year: '2025', type: '物理类' }]);
+    expect(lookups()).toEqual([{ province: '广东', year: '2025', type: '物理类' }]);
     expect(debugLines()).toContain('当前输入内容：501');
   });
 
@@ -213,7 +218,7 @@ describe('opening', () => {
     expect(st.tempSelectedProvince).toBe(BEIJING);
     expect(st.scoreController.text).toBe('');
     expect(st.rankController.text).toBe('');
-    expect(posts).toEqual([]);
+    expect(api.calls).toEqual([]);
   });
 
   it('with no province known at all it shows none, asks nothing and saving stays inert', async () => {
@@ -224,7 +229,8 @@ describe('opening', () => {
     expect(st.saveEnabled).toBe(false);
     st.onSaveTap();
     await flush();
-    expect(posts).toEqual([]);
+    // Only the province list is asked for again.
+    expect(new Set(ops())).toEqual(new Set(['reference.provinceList']));
     // The save cannot go out, and says why.
     expect(toast).toHaveBeenLastCalledWith('选择高考省份');
   });
@@ -232,34 +238,21 @@ describe('opening', () => {
   it('after a failed province list, opening (and a save tap) asks for the list again and takes its province', async () => {
     ProvinceNetTool.provinceList = [];
     ProvinceNetTool.provinceListLoaded = false;
-    const net = NetTool.instance;
-    const listReply = {
-      status: 1,
-      error: '',
-      data: [GUANGDONG, BEIJING].map((p) => ({
-        name: p.name,
-        code: p.code,
-        hasGroup: p.hasGroup,
-        active: p.active,
-        wishItemMaxCnt: p.wishItemMaxCnt,
-      })),
-    };
-    const raw = vi
-      .spyOn(net, 'rawPost')
-      .mockRejectedValueOnce(new Error('Network Error'))
-      .mockResolvedValue({ data: listReply } as Awaited<ReturnType<NetTool['rawPost']>>);
+    api.answer('reference.provinceList', unknown(''));
+    const raw = () => api.argsOf('reference.provinceList').length;
     UserInfors.userProvince = '北京';
     const st = await open();
-    expect(raw).toHaveBeenCalledTimes(1);
+    expect(raw()).toBe(1);
+    api.answer('reference.provinceList', done([GUANGDONG, BEIJING]));
     expect(st.selectedProvince).toBeNull();
     await profile(st, '501', '物理', '化学', '生物');
     st.onSaveTap();
     await flush();
     expect(toast).toHaveBeenLastCalledWith('选择高考省份');
-    expect(raw).toHaveBeenCalledTimes(2);
+    expect(raw()).toBe(2);
     expect(st.selectedProvince?.name).toBe('北京');
     expect(st.saveEnabled).toBe(true);
-    expect(bodiesOf(ApiPath.yfyd).at(-1)).toEqual({ province: '北京', year: '2025', type: '综合' });
+    expect(lookups().at(-1)).toEqual({ province: '北京', year: '2025', type: '综合' });
     ProvinceNetTool.provinceListLoaded = false;
   });
 
@@ -303,9 +296,7 @@ describe('subjects and the category', () => {
     st.selectedProvince = prov;
     await profile(st, '501', ...subjects);
     expect(st.subjectCategory).toBe(category);
-    const last = bodiesOf(ApiPath.yfyd).at(-1);
-    expect(last).toEqual({ province: prov.name, year: '2025', type: category });
-    expect(Object.keys(last!)).toEqual(['province', 'year', 'type']);
+    expect(lookups().at(-1)).toEqual({ province: prov.name, year: '2025', type: category });
   });
 
   it('a score with a decimal point reads 0: no category, no lookup, no rank block', async () => {
@@ -313,7 +304,7 @@ describe('subjects and the category', () => {
     await profile(st, '550.5', '物理', '化学', '生物');
     expect(st.enteredScore).toBe(0);
     expect(st.subjectCategory).toBe('');
-    expect(bodiesOf(ApiPath.yfyd)).toEqual([]);
+    expect(lookups()).toEqual([]);
     expect(st.rankBlockVisible).toBe(false);
     expect(st.saveEnabled).toBe(true);
   });
@@ -323,7 +314,7 @@ describe('subjects and the category', () => {
     const st = await open();
     await profile(st, '501', '物理', '化学', '生物');
     expect(st.subjectCategory).toBe('');
-    expect(bodiesOf(ApiPath.yfyd).at(-1)).toEqual({ province: '北京', year: '', type: '' });
+    expect(lookups().at(-1)).toEqual({ province: '北京', year: '', type: '' });
     expect(st.rankBlockVisible).toBe(false);
   });
 
@@ -331,7 +322,7 @@ describe('subjects and the category', () => {
     UserInfors.provinceFilterLst = [];
     const st = await open();
     await profile(st, '501', '物理', '化学', '生物');
-    expect(posts).toEqual([]);
+    expect(api.calls).toEqual([]);
   });
 
   it('fewer than three subjects clears the category', async () => {
@@ -376,12 +367,14 @@ describe('rank range', () => {
   it('a score in no segment keeps the previous range; an empty table keeps it too', async () => {
     const st = await open();
     await profile(st, '501', '物理', '化学', '生物');
-    handlers[ApiPath.yfyd] = () =>
-      tableReply([ROWS[0], { score1: 600, score2: 600, rank1: 1, rank2: 9, cnt: 9 }]);
+    api.answer(
+      'reference.yfydTable',
+      table([ROWS[0], { score1: 600, score2: 600, rank1: 1, rank2: 9, cnt: 9 }]),
+    );
     st.onScoreInput('550');
     await flush();
     expect([st.rankMin, st.rankMax]).toEqual([201, 300]);
-    handlers[ApiPath.yfyd] = () => tableReply([]);
+    api.answer('reference.yfydTable', table([]));
     st.onRankInput('250');
     st.onScoreInput('5501');
     await flush();
@@ -389,16 +382,15 @@ describe('rank range', () => {
     expect(st.rankController.text).toBe('300');
   });
 
-  it.each<[string, Reply]>([
-    ['another status', { status: 0, error: 'X', data: null }],
-    ['no data', { status: 1, error: '' }],
-    ['a failure map', { error: '未知错误' }],
-    ['duanList not a list', tableReply('rows')],
-    ['a text score', tableReply([{ score1: '500', score2: 500, rank1: 1, rank2: 2, cnt: 1 }])],
-  ])('%s changes nothing', async (_n, reply) => {
+  // Which replies end so is checked against the stand-in (src/api/formats.test.ts).
+  it.each<[string, Outcome<YFYDTable | null>]>([
+    ['a refusal', refused('X', 'X')],
+    ['no table', done(null)],
+    ['a reply that cannot be read', unknown('')],
+  ])('%s changes nothing', async (_n, outcome) => {
     const st = await open();
     await profile(st, '501', '物理', '化学', '生物');
-    handlers[ApiPath.yfyd] = () => reply;
+    api.answer('reference.yfydTable', outcome);
     st.onRankInput('250');
     st.onScoreInput('502');
     await flush();
@@ -411,25 +403,26 @@ describe('rank range', () => {
     const st = await open();
     st.selectedProvince = GUANGDONG;
     tapSubjects(st, '物理', '化学', '生物');
-    const pending: Array<(r: Reply) => void> = [];
-    handlers[ApiPath.yfyd] = () => new Promise<Reply>((resolve) => pending.push(resolve));
-    const headers = vi.mocked(NetTool.instance.getHeaders);
-    headers.mockClear();
+    const pending: Array<{ sel: TableSelection; score: number; answer: (o: TableOutcome) => void }> = [];
+    api.answer(
+      'reference.yfydTable',
+      (sel, score) => new Promise((answer) => pending.push({ sel, score, answer })),
+    );
     st.onScoreInput('600');
     // The lookup starts at once, not after a frame.
-    expect(headers).toHaveBeenCalledTimes(1);
+    expect(pending).toHaveLength(1);
     st.onScoreInput('600.');
     await flush();
     expect(pending).toHaveLength(1);
-    pending[0](tableReply());
+    pending[0].answer(table()(pending[0].sel, pending[0].score));
     await flush();
     expect([st.rankMin, st.rankMax]).toEqual([0, 0]);
     expect(st.rankController.text).toBe('');
-    serve(ApiPath.wishCreate, () => ({ status: 0, error: '', data: null }));
+    api.answer('wish.create', refused('请求失败', ''));
     st.onScoreInput('600.5');
     st.onSaveTap();
     await flush();
-    expect(bodiesOf(ApiPath.wishCreate).map((b) => [b.score, b.rank])).toEqual([['600.5', '']]);
+    expect(saves().map((b) => [b.score, b.rank])).toEqual([['600.5', '']]);
   });
 
   it.each([
@@ -445,13 +438,16 @@ describe('rank range', () => {
     const st = await open();
     st.selectedProvince = GUANGDONG;
     tapSubjects(st, '物理', '化学', '生物');
-    const pending: Array<(r: Reply) => void> = [];
-    handlers[ApiPath.yfyd] = () => new Promise<Reply>((resolve) => pending.push(resolve));
+    const pending: Array<() => void> = [];
+    api.answer('reference.yfydTable', (sel, score) => {
+      const answer = table()(sel, score);
+      return new Promise((resolve) => pending.push(() => resolve(answer)));
+    });
     st.onScoreInput('501');
     await flush();
     change(st);
     await flush();
-    pending[0](tableReply());
+    pending[0]();
     await flush();
     expect(st.rankController.text).not.toBe('300');
   });
@@ -459,15 +455,23 @@ describe('rank range', () => {
   it('the reply of a superseded lookup is ignored, whichever arrives last', async () => {
     const st = await open();
     tapSubjects(st, '物理', '化学', '生物');
-    const pending: Array<(r: Reply) => void> = [];
-    handlers[ApiPath.yfyd] = () => new Promise<Reply>((resolve) => pending.push(resolve));
+    const pending: Array<{ score: number; answer: (o: TableOutcome) => void }> = [];
+    api.answer(
+      'reference.yfydTable',
+      (_sel, score) => new Promise((answer) => pending.push({ score, answer })),
+    );
     st.onScoreInput('50');
     st.onScoreInput('501');
     await flush();
     expect(pending).toHaveLength(2);
-    pending[1](tableReply());
+    pending[1].answer(table()(null as never, pending[1].score));
     await flush();
-    pending[0](tableReply([{ score1: 0, score2: 100, rank1: 5000, rank2: 6000, cnt: 1000 }]));
+    pending[0].answer(
+      table([{ score1: 0, score2: 100, rank1: 5000, rank2: 6000, cnt: 1000 }])(
+        null as never,
+        pending[0].score,
+      ),
+    );
     await flush();
     expect([st.rankMin, st.rankMax]).toEqual([201, 300]);
     expect(st.rankController.text).toBe('300');
@@ -483,63 +487,53 @@ describe('save', () => {
     return st;
   }
 
-  it('posts the profile with its keys in order and, saved, opens the recommendation screen', async () => {
-    serve(ApiPath.wishCreate, () => ({ status: 1, error: '', data: {} }));
+  // The body the save sends is checked against the stand-in (src/api/formats.test.ts).
+  it('saves the profile and, saved, opens the recommendation screen', async () => {
+    api.answer('wish.create', done(undefined));
     UserInfors.activeWishId = '7';
     UserInfors.lastUserFetchMs = Date.now(); // a fresh re-read would be skipped
     const st = await ready('501', '250');
     st.onSaveTap();
     await flush();
-    const [body] = bodiesOf(ApiPath.wishCreate);
-    expect(Object.keys(body)).toEqual([
-      'syncToScore',
-      'hasGroup',
-      'province',
-      'provinceCode',
-      'score',
-      'rank',
-      'course1',
-      'course2',
-      'course3',
+    expect(saves()).toEqual([
+      {
+        hasGroup: true,
+        province: '广东',
+        provinceCode: '44',
+        score: '501',
+        rank: '250',
+        course1: '物理',
+        course2: '化学',
+        course3: '生物',
+      },
     ]);
-    expect(body).toEqual({
-      syncToScore: true,
-      hasGroup: true,
-      province: '广东',
-      provinceCode: '44',
-      score: '501',
-      rank: '250',
-      course1: '物理',
-      course2: '化学',
-      course3: '生物',
-    });
     expect(toast).toHaveBeenCalledWith('保存成功');
     expect(UserInfors.activeWishId).toBe('');
     expect(UserInfors.yfydRank).toBe(250);
     // The profile was re-read before the next screen opened.
-    expect(posts.map((p) => p.path)).toContain(ApiPath.gaokaoUser);
+    expect(ops()).toContain('profile.fetchUser');
     expect(UserInfors.userProvince).toBe('广东');
     expect(navigator.top?.name).toBe('VolunteerFillProfessGroupPage');
   });
 
   it('the subjects go in the fixed order whatever order they were tapped in', async () => {
-    serve(ApiPath.wishCreate, () => ({ status: 1, error: '', data: {} }));
+    api.answer('wish.create', done(undefined));
     const st = await open();
     await profile(st, '501', '生物', '历史', '化学');
     st.onSaveTap();
     await flush();
-    const [body] = bodiesOf(ApiPath.wishCreate);
+    const [body] = saves();
     expect([body.course1, body.course2, body.course3]).toEqual(['历史', '化学', '生物']);
   });
 
   it('a decimal score goes as typed; an empty rank goes as "" and the looked-up rank becomes 0', async () => {
-    serve(ApiPath.wishCreate, () => ({ status: 1, error: '', data: {} }));
+    api.answer('wish.create', done(undefined));
     UserInfors.yfydRank = 999;
     const st = await ready('550.5');
     expect(st.rankController.text).toBe('');
     st.onSaveTap();
     await flush();
-    expect(bodiesOf(ApiPath.wishCreate)[0]).toMatchObject({ score: '550.5', rank: '' });
+    expect(saves()[0]).toMatchObject({ score: '550.5', rank: '' });
     expect(UserInfors.yfydRank).toBe(0);
   });
 
@@ -549,25 +543,25 @@ describe('save', () => {
     ['the range ends', '201', true],
     ['"0" with a range from 201', '0', false],
   ])('a rank %s (%s): saved %s', async (_n, rank, saved) => {
-    serve(ApiPath.wishCreate, () => ({ status: 0, error: 'X', data: null }));
+    api.answer('wish.create', refused('X', 'X'));
     const st = await ready('501', rank);
     st.onSaveTap();
     await flush();
-    expect(bodiesOf(ApiPath.wishCreate)).toHaveLength(saved ? 1 : 0);
+    expect(saves()).toHaveLength(saved ? 1 : 0);
     if (!saved) expect(toast).toHaveBeenCalledExactlyOnceWith('输入的名次不在合理范围内');
   });
 
   it('"0" passes when no range is known and goes as ""', async () => {
-    serve(ApiPath.wishCreate, () => ({ status: 0, error: 'X', data: null }));
+    api.answer('wish.create', refused('X', 'X'));
     const st = await ready('550.5', '0');
     expect([st.rankMin, st.rankMax]).toEqual([0, 0]);
     st.onSaveTap();
     await flush();
-    expect(bodiesOf(ApiPath.wishCreate)[0]).toMatchObject({ rank: '' });
+    expect(saves()[0]).toMatchObject({ rank: '' });
   });
 
   it('a rank kept while the rank block is hidden still goes through the check and is sent', async () => {
-    serve(ApiPath.wishCreate, () => ({ status: 0, error: 'X', data: null }));
+    api.answer('wish.create', refused('X', 'X'));
     const st = await ready('501');
     expect(st.rankController.text).toBe('300');
     tapSubjects(st, '物理', '政治'); // no 物理 or 历史: no category, the block hides
@@ -575,26 +569,66 @@ describe('save', () => {
     expect(st.rankBlockVisible).toBe(false);
     st.onSaveTap();
     await flush();
-    expect(bodiesOf(ApiPath.wishCreate)[0]).toMatchObject({ rank: '300', course1: '化学', course3: '政治' });
+    expect(saves()[0]).toMatchObject({ rank: '300', course1: '化学', course3: '政治' });
   });
 
   it('taps while a save runs send nothing; after it ended a tap saves again', async () => {
-    const pending: Array<(r: Reply) => void> = [];
-    serve(ApiPath.wishCreate, () => new Promise<Reply>((resolve) => pending.push(resolve)));
+    const answer = heldSave();
     const st = await ready('501', '250');
     st.onSaveTap();
     st.onSaveTap();
     await flush();
     st.onSaveTap();
     await flush();
-    expect(bodiesOf(ApiPath.wishCreate)).toHaveLength(1);
+    expect(saves()).toHaveLength(1);
     expect(st.isSaving).toBe(true);
-    pending[0]({ status: 0, error: 'GK_COUNT_LIMIT_TOTAL', data: null });
+    answer.resolve(refused('志愿表数量已达上限', 'GK_COUNT_LIMIT_TOTAL'));
     await flush();
     expect(st.isSaving).toBe(false);
     st.onSaveTap();
     await flush();
-    expect(bodiesOf(ApiPath.wishCreate)).toHaveLength(2);
+    expect(saves()).toHaveLength(2);
+  });
+
+  it('a rank a lookup filled in for another score text is not saved ("60" then "600.5")', async () => {
+    api.answer('wish.create', done(undefined));
+    const st = await open();
+    st.selectedProvince = GUANGDONG;
+    tapSubjects(st, '物理', '化学', '生物');
+    api.answer(
+      'reference.yfydTable',
+      table([{ score1: 60, score2: 60, rank1: 69000, rank2: 69265, cnt: 9 }]),
+    );
+    st.onScoreInput('6');
+    st.onScoreInput('60');
+    await flush();
+    expect(st.rankController.text).toBe('69265');
+    api.answer('reference.yfydTable', () => new Promise(() => {}));
+    for (const text of ['600', '600.', '600.5']) st.onScoreInput(text);
+    st.onSaveTap();
+    await flush();
+    expect(saves()[0]).toMatchObject({ score: '600.5', rank: '' });
+  });
+
+  it('a save answered after the account changed writes nothing and opens nothing', async () => {
+    const answer = heldSave();
+    UserInfors.activeWishId = '8';
+    UserInfors.yfydRank = 1234;
+    const st = await ready('501', '250');
+    const replace = vi.spyOn(navigator, 'replace');
+    st.onSaveTap();
+    await flush();
+    UserInfors.resetUserState();
+    UserInfors.setToken('other');
+    UserInfors.activeWishId = '9';
+    UserInfors.yfydRank = 4321;
+    answer.resolve(done(undefined));
+    await flush();
+    expect([UserInfors.activeWishId, UserInfors.yfydRank]).toEqual(['9', 4321]);
+    expect(ops()).not.toContain('profile.fetchUser');
+    expect(replace).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(st.isSaving).toBe(false);
   });
 
   it('with two subjects the button is half transparent and a tap sends nothing', async () => {
@@ -603,20 +637,18 @@ describe('save', () => {
     expect(st.saveEnabled).toBe(false);
     st.onSaveTap();
     await flush();
-    expect(bodiesOf(ApiPath.wishCreate)).toEqual([]);
+    expect(saves()).toEqual([]);
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Reply, string | null]>([
-    ['the total limit', { status: 0, error: 'GK_COUNT_LIMIT_TOTAL', data: null }, '志愿表数量已达上限'],
-    ['another text', { status: 0, error: '省份不可用', data: null }, '省份不可用'],
-    ['an empty error', { status: 0, error: '', data: null }, '请求失败'],
-    ['a missing error', { status: 0, data: null }, '请求失败'],
-    ['an error that is no text', { status: 0, error: 42, data: null }, '请求失败'],
-    ['a status that is no integer', { status: '1', error: '', data: null }, '请求失败'],
-    ['a transport failure', { error: 'Request failed with status code 500' }, '请求失败'],
-  ])('%s: toast %j, the screen keeps its input', async (_n, reply, message) => {
-    serve(ApiPath.wishCreate, () => reply);
+  // Which replies give which outcome and text is checked against the stand-in (src/api/formats.test.ts).
+  it.each<[string, Outcome<void>, string | null]>([
+    ['the total limit', refused('志愿表数量已达上限', 'GK_COUNT_LIMIT_TOTAL'), '志愿表数量已达上限'],
+    ['another text', refused('省份不可用', '省份不可用'), '省份不可用'],
+    ['an empty error', refused('请求失败', ''), '请求失败'],
+    ['a reply that cannot be read', unknown('请求失败'), '请求失败'],
+  ])('%s: toast %j, the screen keeps its input', async (_n, outcome, message) => {
+    api.answer('wish.create', outcome);
     UserInfors.activeWishId = '7';
     const st = await ready('501', '250');
     st.onSaveTap();
@@ -628,21 +660,13 @@ describe('save', () => {
     expect(st.scoreController.text).toBe('501');
     expect(st.rankController.text).toBe('250');
     expect(st.selectedCount).toBe(3);
-    expect(posts.map((p) => p.path)).not.toContain(ApiPath.gaokaoUser);
-  });
-
-  it('a failure reaches the debug log', async () => {
-    serve(ApiPath.wishCreate, () => ({ error: 'timeout of 10000ms exceeded' }));
-    const st = await ready();
-    st.onSaveTap();
-    await flush();
-    expect(debugLines().some((l) => l.startsWith(' ========== '))).toBe(true);
+    expect(ops()).not.toContain('profile.fetchUser');
   });
 
   it.each(['GK_COUNT_LIMIT_DAILY', 'GK_FREQ_LIMIT'])(
     '%s opens the daily limit dialog, not a toast',
     async (code) => {
-      serve(ApiPath.wishCreate, () => ({ status: 0, error: code, data: null }));
+      api.answer('wish.create', refused(code, code));
       const st = await ready();
       st.onSaveTap();
       await flush();
@@ -656,13 +680,12 @@ describe('save', () => {
   );
 
   it('a save that completes after the screen was closed changes no screen', async () => {
-    let answer!: (r: Reply) => void;
-    serve(ApiPath.wishCreate, () => new Promise<Reply>((r) => (answer = r)));
+    const answer = heldSave();
     const st = await ready();
     st.onSaveTap();
     await flush();
     st.detach();
-    answer({ status: 1, error: '', data: {} });
+    answer.resolve(done(undefined));
     await flush();
     expect(navigator.routes).toEqual([]);
     expect(UserInfors.activeWishId).toBe('');
@@ -673,7 +696,7 @@ describe('province sheet', () => {
   it('confirm takes the highlighted province and looks the score up again; cancel keeps the old one', async () => {
     const st = await open();
     await profile(st, '501', '物理', '化学', '生物');
-    const asked = bodiesOf(ApiPath.yfyd).length;
+    const asked = lookups().length;
 
     let done = st.selectProvinceBottomSheet();
     const sheet = navigator.top!;
@@ -683,7 +706,7 @@ describe('province sheet', () => {
     await done;
     await flush();
     expect(st.selectedProvince).toBe(GUANGDONG);
-    expect(bodiesOf(ApiPath.yfyd).slice(asked)).toEqual([{ province: '广东', year: '2025', type: '物理类' }]);
+    expect(lookups().slice(asked)).toEqual([{ province: '广东', year: '2025', type: '物理类' }]);
 
     done = st.selectProvinceBottomSheet();
     st.tempSelectedProvince = XINJIANG;

@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _OnePointOneSectionPageState, isUsersOwnTable, rangeText } from './OnePointOneSectionPage';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { _OnePointOneSectionPageState, isUsersOwnTable, rangeText } from './OnePointOneSectionState';
 import { ScoreRankHelper, generateScoreCurve } from './ScoreRankHelper';
-import { ApiPath, NetTool } from '../utils/NetTool';
+import { readYFYDData } from '../utils/yfydTable';
+import type { TableSelection } from '../api/reference';
 import { AppGlobals, UserInfors } from '../user/UserInfors';
 import { CNYFYDBean } from '../data/databean/CNYFYDBean';
 import { Loading } from '../platform/loading';
 import { navigator } from '../platform/navigator';
 import { areaVersion } from '../platform/globalStore';
-import { clearDebugLines, debugLines } from '../platform/log';
+import { done, fakeApi, held, refused, unknown, type FakeApi } from '../../tests/fakeApi';
 
 vi.mock('../platform/loading', () => ({
   Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), showSuccess: vi.fn(), showError: vi.fn() },
 }));
-
-type Reply = Record<string, unknown>;
-type Answer = (body: Record<string, unknown>) => Reply | Promise<Reply>;
 
 const flush = async () => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
@@ -30,11 +28,16 @@ const ROWS = [
   { score1: 750, score2: 750, rank1: 1, rank2: 1, cnt: 1 },
 ];
 
-const tableReply = (rows: unknown = ROWS, year: unknown = 2025): Reply => ({
-  status: 1,
-  error: '',
-  data: { year, duanList: rows },
-});
+const NEWER_ROWS = [
+  { score1: 500, score2: 500, rank1: 2, rank2: 9, cnt: 8 },
+  { score1: 700, score2: 750, rank1: 1, rank2: 1, cnt: 1 },
+];
+
+/** The answer of a table load: the rows read as the server's reply would be, ranked for the score asked. */
+const table =
+  (rows: unknown = ROWS, year: unknown = 2025) =>
+  (_sel: TableSelection, score: number) =>
+    done(readYFYDData({ year, duanList: rows }, score));
 
 const TREE = [
   { province: '北京', years: [{ year: 2025, types: ['综合'] }] },
@@ -49,10 +52,10 @@ const TREE = [
   { province: '新疆', years: [{ year: 2025, types: ['理科', '文科'] }] },
 ];
 
-let handlers: Record<string, Answer>;
-let posts: Array<{ path: string; body: Record<string, unknown> }>;
+let api: FakeApi;
 
-const bodiesOf = (path: string) => posts.filter((p) => p.path === path).map((p) => p.body);
+/** The selections of the table loads, in order. */
+const tablesAsked = () => api.argsOf('reference.yfydTable').map(([sel]) => sel);
 
 beforeEach(() => {
   navigator.reset();
@@ -74,31 +77,7 @@ beforeEach(() => {
   vi.mocked(Loading.show).mockClear();
   vi.mocked(Loading.dismiss).mockClear();
   vi.mocked(Loading.toast).mockClear();
-  clearDebugLines();
-  handlers = {
-    [ApiPath.yfyd]: () => tableReply(),
-    [ApiPath.yfydFilters]: () => ({
-      status: 1,
-      error: '',
-      data: TREE.flatMap((p) =>
-        p.years.flatMap((y) => y.types.map((type) => ({ province: p.province, year: y.year, type }))),
-      ),
-    }),
-  };
-  posts = [];
-  const net = new NetTool({ baseUrl: 'http://127.0.0.1:9' });
-  vi.spyOn(net, 'getHeaders').mockResolvedValue({ Authorization: 'Bearer tok' });
-  vi.spyOn(net, 'post').mockImplementation(async (path, body) => {
-    const b = (body ?? {}) as Record<string, unknown>;
-    posts.push({ path, body: b });
-    const h = handlers[path];
-    return h ? h(b) : { error: 'no handler' };
-  });
-  NetTool.setInstanceForTests(net);
-});
-
-afterEach(() => {
-  NetTool.setInstanceForTests(null);
+  api = fakeApi({ 'reference.yfydTable': table(), 'reference.yfydFilters': done(TREE) });
 });
 
 /** The tree loaded and the shared lists built for 广东 2025, as the home tab leaves them. */
@@ -131,42 +110,45 @@ describe('first load', () => {
     treeLoaded();
     const st = await open();
     expect([st.selectedProvince, st.selectedYear, st.selectedType]).toEqual(['广东', '2025', '物理类']);
-    expect(posts.map((p) => p.path)).toEqual([ApiPath.yfyd]);
-    const body = bodiesOf(ApiPath.yfyd)[0];
-    expect(Object.keys(body)).toEqual(['province', 'year', 'type']);
-    expect(body).toEqual({ province: '广东', year: '2025', type: '物理类' });
+    expect(api.calls.map((c) => c.op)).toEqual(['reference.yfydTable']);
+    expect(api.argsOf('reference.yfydTable')).toEqual([
+      [{ province: '广东', year: '2025', type: '物理类' }, 600],
+    ]);
     expect(st.tableRows.map((r) => r.score1)).toEqual([750, 604, 602, 601, 600, 598]);
     expect([st.minScore, st.maxScore]).toEqual([598, 750]);
     expect(st.curveSpots).toEqual(generateScoreCurve(descending(), 'descending').points);
   });
 
   it('without a tree: the filters load without an overlay, then the selection they give loads', async () => {
-    let release!: () => void;
-    const filters = handlers[ApiPath.yfydFilters];
-    handlers[ApiPath.yfydFilters] = (b) => new Promise((r) => (release = () => r(filters(b))));
+    const filters = held();
+    api.answer('reference.yfydFilters', () => filters.promise as never);
     const st = new _OnePointOneSectionPageState(null, 390);
     st.attach(() => {});
     await flush();
     // The loader's overlay is taken away at once: the last overlay call is a dismissal.
     const lastShow = Math.max(...vi.mocked(Loading.show).mock.invocationCallOrder);
     expect(Math.max(...vi.mocked(Loading.dismiss).mock.invocationCallOrder)).toBeGreaterThan(lastShow);
-    expect(bodiesOf(ApiPath.yfyd)).toEqual([]);
+    expect(tablesAsked()).toEqual([]);
     const before = areaVersion('yfyd');
-    release();
+    filters.resolve(done(TREE));
     await flush();
     expect(areaVersion('yfyd')).toBeGreaterThan(before);
     expect(UserInfors.provinces).toEqual(['北京', '广东', '新疆']);
-    expect(bodiesOf(ApiPath.yfyd)).toEqual([{ province: '广东', year: '2025', type: '物理类' }]);
+    expect(tablesAsked()).toEqual([{ province: '广东', year: '2025', type: '物理类' }]);
     expect(st.tableRows).toHaveLength(ROWS.length);
   });
 
-  it('a failed filter load still asks for the table of the selection as it was', async () => {
-    handlers[ApiPath.yfydFilters] = () => ({ status: 0, error: 'X', data: null });
+  it('a failed filter load shows the failure view, asks for no table, and "重新获取" loads again', async () => {
+    api.answer('reference.yfydFilters', unknown(''));
     const st = await open();
-    expect(UserInfors.provinces).toEqual([]);
-    expect(bodiesOf(ApiPath.yfyd)).toEqual([{ province: '广东', year: '', type: '' }]);
-    expect(st.selectedProvince).toBe('广东');
+    expect([st.filtersFailed, st.provinces, tablesAsked()]).toEqual([true, [], []]);
     expect(Loading.toast).not.toHaveBeenCalled();
+    api.answer('reference.yfydFilters', done(TREE));
+    st.retryFilters();
+    await flush();
+    expect(st.filtersFailed).toBe(false);
+    expect(st.provinces.length).toBeGreaterThan(0);
+    expect(tablesAsked()).toHaveLength(1);
   });
 });
 
@@ -216,7 +198,7 @@ describe('search', () => {
 
   it('before the first table: "-" results and no marker, no failure', async () => {
     treeLoaded();
-    handlers[ApiPath.yfyd] = () => new Promise(() => {});
+    api.answer('reference.yfydTable', () => new Promise(() => {}));
     const st = await open();
     expect(() => search(st, '600')).not.toThrow();
     expect([st.searchScore, st.sameScoreCount, st.rankInterval]).toEqual([-1, '', '']);
@@ -228,7 +210,7 @@ describe('search', () => {
     search(st, '600');
     st.filterProvinceYearType('广东', '2025', '物理类');
     await flush();
-    expect(bodiesOf(ApiPath.yfyd)).toHaveLength(2);
+    expect(tablesAsked()).toHaveLength(2);
     expect([st.scoreController.text, st.searchScore, st.sameScoreCount, st.rankInterval]).toEqual([
       '',
       -1,
@@ -239,19 +221,16 @@ describe('search', () => {
 });
 
 describe('table load', () => {
+  // Which replies end so is checked against the stand-in (src/api/formats.test.ts).
   it.each([
-    ['a segment value of the wrong type', () => tableReply([...ROWS, { score1: '1' }])],
-    ['a segment that is not an object', () => tableReply([...ROWS.slice(0, 2), 3])],
-    ['a list that is not a list', () => tableReply({ a: 1 })],
-    ['a status other than 1', () => ({ status: 0, error: 'X', data: tableReply().data })],
-    ['a status that is not an integer', () => ({ status: '1', data: tableReply().data })],
-    ['a transport failure', () => ({ error: 'Network Error' })],
-  ])('%s keeps the previous rows and the new selection, without a toast', async (_n, reply) => {
+    ['a reply that cannot be read', unknown('')],
+    ['a refusal', refused('')],
+  ])('%s keeps the previous rows and the new selection, without a toast', async (_n, outcome) => {
     treeLoaded();
     const st = await open();
     const rows = st.tableRows;
     const spots = st.curveSpots;
-    handlers[ApiPath.yfyd] = reply;
+    api.answer('reference.yfydTable', outcome);
     st.filterProvinceYearType('广东', '2024', '物理类');
     await flush();
     expect(st.tableRows).toBe(rows);
@@ -261,16 +240,9 @@ describe('table load', () => {
     expect(vi.mocked(Loading.dismiss).mock.calls.length).toBe(vi.mocked(Loading.show).mock.calls.length);
   });
 
-  it('an error goes to the debug log after its prefix', async () => {
-    treeLoaded();
-    handlers[ApiPath.yfyd] = () => tableReply([{ cnt: 1.5 }]);
-    await open();
-    expect(debugLines().some((l) => l.startsWith('################ Exception: '))).toBe(true);
-  });
-
   it('a reply without data changes nothing', async () => {
     treeLoaded();
-    handlers[ApiPath.yfyd] = () => ({ status: 1, error: '' });
+    api.answer('reference.yfydTable', done(null));
     const st = await open();
     expect(st.tableRows).toEqual([]);
     expect(st.scoreRankHelper).toBeNull();
@@ -299,7 +271,7 @@ describe("the user's table rank", () => {
     await flush();
     st.filterProvinceYearType('广东', '2024', '历史类');
     await flush();
-    expect(bodiesOf(ApiPath.yfyd)).toHaveLength(3);
+    expect(tablesAsked()).toHaveLength(3);
     expect(UserInfors.yfydRank).toBe(777);
     expect(areaVersion('profile')).toBe(profile);
   });
@@ -326,10 +298,10 @@ describe('choosing', () => {
     // 北京 has no 2020 table: the lists are built for its newest year all the same.
     st.filterProvinceYearType('北京', st.selectedYear, st.selectedType);
     await flush();
-    expect(UserInfors.yearList).toEqual(['2025']);
-    expect(UserInfors.subjectCategories).toEqual(['综合']);
+    expect(st.yearList).toEqual(['2025']);
+    expect(st.subjectCategories).toEqual(['综合']);
     expect([st.selectedProvince, st.selectedYear, st.selectedType]).toEqual(['北京', '2025', '综合']);
-    expect(bodiesOf(ApiPath.yfyd).at(-1)).toEqual({ province: '北京', year: '2025', type: '综合' });
+    expect(tablesAsked().at(-1)).toEqual({ province: '北京', year: '2025', type: '综合' });
   });
 
   it('a new year takes its first type; a new type only changes the type', async () => {
@@ -341,37 +313,67 @@ describe('choosing', () => {
     st.filterProvinceYearType('广东', '2020', '历史类');
     await flush();
     expect([st.selectedYear, st.selectedType]).toEqual(['2020', '理科']);
-    expect(UserInfors.subjectCategories).toEqual(['理科', '文科']);
-    expect(UserInfors.provinces).toEqual(['北京', '广东', '新疆']);
+    expect(st.subjectCategories).toEqual(['理科', '文科']);
+    expect(st.provinces).toEqual(['北京', '广东', '新疆']);
   });
 
-  it('rebuilds the shared option lists but never the global selection', async () => {
+  it("browsing keeps its lists to itself: the next opening starts from the student's own table", async () => {
     treeLoaded();
+    const shared = [[...UserInfors.provinces], [...UserInfors.yearList], [...UserInfors.subjectCategories]];
     const st = await open();
     const v = areaVersion('yfyd');
     st.filterProvinceYearType('新疆', '', '');
     await flush();
-    expect(areaVersion('yfyd')).toBeGreaterThan(v);
-    expect(UserInfors.yearList).toEqual(['2025']);
-    expect(UserInfors.subjectCategories).toEqual(['理科', '文科']);
+    st.filterProvinceYearType('新疆', '2025', '文科');
+    await flush();
+    expect([st.yearList, st.subjectCategories]).toEqual([['2025'], ['理科', '文科']]);
+    expect(areaVersion('yfyd')).toBe(v);
+    expect([UserInfors.provinces, UserInfors.yearList, UserInfors.subjectCategories]).toEqual(shared);
     expect([AppGlobals.yfydFilterProvince, AppGlobals.yfydFilterYear, AppGlobals.yfydFilterType]).toEqual([
       '广东',
       '2025',
       '历史类',
     ]);
+    st.detach();
+    const again = await open();
+    expect([again.selectedProvince, again.selectedYear, again.selectedType]).toEqual([
+      '广东',
+      '2025',
+      '物理类',
+    ]);
+    expect(again.subjectCategories).toEqual(shared[2]);
+    expect(tablesAsked().at(-1)).toEqual({ province: '广东', year: '2025', type: '物理类' });
+  });
+
+  it("only the newest choice's table is shown, whichever answer comes last", async () => {
+    treeLoaded();
+    const st = await open();
+    const pending: Array<{ sel: TableSelection; answer: (o: ReturnType<ReturnType<typeof table>>) => void }> =
+      [];
+    api.answer('reference.yfydTable', (sel) => new Promise((answer) => pending.push({ sel, answer })));
+    st.filterProvinceYearType('广东', '2020', '');
+    st.filterProvinceYearType('广东', '2025', '');
+    await flush();
+    expect(pending.map((p) => p.sel.year)).toEqual(['2020', '2025']);
+    pending[1].answer(table(NEWER_ROWS)(pending[1].sel, 600));
+    await flush();
+    pending[0].answer(table()(pending[0].sel, 600));
+    await flush();
+    expect(st.selectedYear).toBe('2025');
+    expect(st.tableRows.map((r) => r.score1)).toEqual([...NEWER_ROWS].reverse().map((r) => r.score1));
   });
 
   it('does nothing without a tree', async () => {
-    handlers[ApiPath.yfydFilters] = () => ({ status: 1, error: '', data: [] });
+    api.answer('reference.yfydFilters', done([]));
     const st = await open();
-    const n = posts.length;
+    const n = api.calls.length;
     st.filterProvinceYearType('广东', '', '');
     await flush();
-    expect(posts.length).toBe(n);
+    expect(api.calls.length).toBe(n);
   });
 
   it('the year picker does not open without years', async () => {
-    handlers[ApiPath.yfydFilters] = () => ({ status: 1, error: '', data: [] });
+    api.answer('reference.yfydFilters', done([]));
     const st = await open();
     await st._showYearPicker();
     expect(navigator.routes).toEqual([]);
@@ -386,7 +388,7 @@ describe('choosing', () => {
     navigator.top!.pop({ choice: '广东' });
     await sheet;
     await flush();
-    expect(bodiesOf(ApiPath.yfyd)).toHaveLength(2);
+    expect(tablesAsked()).toHaveLength(2);
 
     const cancelled = st.selectCollegeProvinceBottomSheet();
     await flush();
@@ -395,7 +397,7 @@ describe('choosing', () => {
     await cancelled;
     await flush();
     expect(st.pendingProvince).toBe('广东');
-    expect(bodiesOf(ApiPath.yfyd)).toHaveLength(2);
+    expect(tablesAsked()).toHaveLength(2);
   });
 });
 
