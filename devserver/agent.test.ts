@@ -12,7 +12,6 @@ import {
   generateParam,
   groupMajorListBody,
   majorIntroBody,
-  postAgent,
   queryByNameBody,
   queryByRankBody,
   queryByTagBody,
@@ -23,7 +22,7 @@ import { readTierAnswer } from '../src/utils/recommendationTools';
 import { UserInfors } from '../src/user/UserInfors';
 import { CollectDataParse } from '../src/data/databean/CollectDataParse';
 import { MajorDataParse } from '../src/data/databean/MajorDataParse';
-import { standInClient, startStandIn, stopStandIn } from '../tests/standIn';
+import { postAgent, standInClient, startStandIn, stopStandIn } from '../tests/standIn';
 
 vi.mock('../src/platform/loading', () => ({
   Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), showSuccess: vi.fn(), showError: vi.fn() },

@@ -3,12 +3,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevApp } from './app';
 import { CollegeCatalog } from './colleges';
 import { ApiPath, NetTool } from '../src/utils/NetTool';
-import { charterIntroBody, majorIntroBody, postAgent } from '../src/utils/agentProtocol';
+import { charterIntroBody, majorIntroBody } from '../src/utils/agentProtocol';
 import { UserInfors } from '../src/user/UserInfors';
 import { CNZhaoSJianZDataParse } from '../src/data/databean/CNZhaoSJianZDataParse';
 import { CNMajorInforBean, type SubItem } from '../src/data/databean/CNMajorInforBean';
 import { parseStyle } from '../src/score/wish/introStyle';
-import { signedPost, standInClient, startStandIn, stopStandIn } from '../tests/standIn';
+import { postAgent, signedPost, standInClient, startStandIn, stopStandIn } from '../tests/standIn';
 
 vi.mock('../src/platform/loading', () => ({
   Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), showSuccess: vi.fn(), showError: vi.fn() },

@@ -6,12 +6,11 @@ import {
   collegeMajorListBody,
   generateParam,
   groupMajorListBody,
-  postAgent,
 } from '../src/utils/agentProtocol';
 import { UserInfors } from '../src/user/UserInfors';
 import { MajorDataParse } from '../src/data/databean/MajorDataParse';
 import { starKinds, tierLook } from '../src/score/wish/majorCardTools';
-import { standInClient, startStandIn, stopStandIn } from '../tests/standIn';
+import { postAgent, standInClient, startStandIn, stopStandIn } from '../tests/standIn';
 
 vi.mock('../src/platform/loading', () => ({
   Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), showSuccess: vi.fn(), showError: vi.fn() },

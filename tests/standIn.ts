@@ -3,7 +3,8 @@
 import { createApp, type AppOptions, type DevApp } from '../devserver/app';
 import type { GaokaoScore } from '../devserver/accounts';
 import { expectedSignature } from '../devserver/signature';
-import { NetTool } from '../src/utils/NetTool';
+import { ApiPath, NetTool } from '../src/utils/NetTool';
+import type { DataAgentRequest } from '../src/utils/agentProtocol';
 
 export interface StandIn {
   app: DevApp;
@@ -36,6 +37,12 @@ export async function standInClient(
 export async function stopStandIn(app: DevApp): Promise<void> {
   NetTool.setInstanceForTests(null);
   await app.close();
+}
+
+/** Posts one agent body through the app's client with fresh signed headers; answers the decoded reply. */
+export async function postAgent(body: DataAgentRequest): Promise<Record<string, unknown>> {
+  const net = NetTool.instance;
+  return net.post(ApiPath.agent, body, await net.getHeaders());
 }
 
 /** Headers of a request the stand-in accepts as signed, for `token` and the clock at `nowMs`. */

@@ -4,6 +4,9 @@ import { ProvinceNetTool } from './ProvinceNetTool';
 import { ProvinceBean } from './databean/ProvinceBean';
 import { NetTool } from '../utils/NetTool';
 import { clearDebugLines, debugLines } from '../platform/log';
+import { UserInfors } from '../user/UserInfors';
+import { GeneralConfigTools } from '../utils/GeneralConfigTools';
+import { done, fakeApi } from '../../tests/fakeApi';
 
 const bj = { name: '北京', code: '11', hasGroup: true, active: true, wishItemMaxCnt: 30 };
 const xz = { name: '西藏', code: '54', hasGroup: false, active: false, wishItemMaxCnt: 10 };
@@ -91,5 +94,50 @@ describe('getProvinceListData', () => {
     await ProvinceNetTool.getProvinceListData();
     expect(spy).toHaveBeenCalledTimes(2);
     expect(ProvinceNetTool.provinceList).toHaveLength(1);
+  });
+});
+
+describe('the wish-entry limit of the user province', () => {
+  const profile = {
+    phone: '139',
+    mail: '',
+    invitationCode: '',
+    province: '山东',
+    provinceCode: '37',
+    score: 600,
+    rank: 1000,
+    hasGroup: false,
+    course1: '物理',
+    course2: '化学',
+    course3: '生物',
+  };
+  const sd = new ProvinceBean('山东', '37', false, true, 96);
+  const gd = new ProvinceBean('广东', '44', true, true, 45);
+
+  beforeEach(() => {
+    UserInfors.resetUserState();
+    UserInfors.userWishItemMaxCnt = 6;
+  });
+
+  it.each([
+    ['the profile is read before the list arrives', ['profile', 'list']],
+    ['the list arrives before the profile is read', ['list', 'profile']],
+  ])('is the province limit when %s', async (_what, order) => {
+    fakeApi({ 'reference.provinceList': done([gd, sd]) });
+    for (const step of order) {
+      if (step === 'list') await ProvinceNetTool.getProvinceListData();
+      else GeneralConfigTools.applyUserProfile(profile);
+    }
+    expect(UserInfors.userWishItemMaxCnt).toBe(96);
+    expect(ProvinceNetTool.wishItemLimit()).toBe(96);
+  });
+
+  it('is the kept limit while the list or the province is not known', () => {
+    UserInfors.userWishItemMaxCnt = 30;
+    expect(ProvinceNetTool.wishItemLimit()).toBe(30);
+    ProvinceNetTool.provinceList = [gd, sd];
+    expect(ProvinceNetTool.wishItemLimit()).toBe(30);
+    UserInfors.userProvince = '广东';
+    expect(ProvinceNetTool.wishItemLimit()).toBe(45);
   });
 });

@@ -2,6 +2,8 @@ import { replyStatus } from '../utils/replyEnvelope';
 import { referenceApi } from '../api/reference';
 import { asObject, objectList } from './reading';
 import { ProvinceBean } from './databean/ProvinceBean';
+import { UserInfors } from '../user/UserInfors';
+import { changed } from '../platform/globalStore';
 
 /** The province list, loaded once per process, and the lookups on it. */
 export class ProvinceNetTool {
@@ -29,6 +31,27 @@ export class ProvinceNetTool {
     ProvinceNetTool.provinceList = outcome.data;
     ProvinceNetTool.provinceListLoaded = true;
     ProvinceNetTool.getActiveProvinces();
+    // The profile may have been read before the list came.
+    ProvinceNetTool.applyWishItemLimit();
+  }
+
+  /**
+   * The wish-entry limit of the user's province (the kept limit while the list or the province is
+   * not known).
+   */
+  static wishItemLimit(): number {
+    return (
+      ProvinceNetTool.findProvinceByName(UserInfors.userProvince)?.wishItemMaxCnt ??
+      UserInfors.userWishItemMaxCnt
+    );
+  }
+
+  /** Keeps the limit of the user's province in `UserInfors.userWishItemMaxCnt` once both are known. */
+  static applyWishItemLimit(): void {
+    const limit = ProvinceNetTool.wishItemLimit();
+    if (UserInfors.userWishItemMaxCnt === limit) return;
+    UserInfors.userWishItemMaxCnt = limit;
+    changed('profile');
   }
 
   /** The active provinces in list order, as a new list (also kept in `avtiveProvinceList`). */

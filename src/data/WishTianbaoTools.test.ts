@@ -11,6 +11,8 @@ import { Loading } from '../platform/loading';
 import { clearDebugLines, debugLines } from '../platform/log';
 import { areaVersion } from '../platform/globalStore';
 import { fakeNet, type Reply } from '../../tests/fakeNet';
+import { done, fakeApi, held, refused, unknown } from '../../tests/fakeApi';
+import type { Outcome } from '../api/outcome';
 
 vi.mock('../platform/loading', () => ({
   Loading: {
@@ -66,6 +68,7 @@ beforeEach(() => {
 afterEach(() => {
   off();
   vi.useRealTimers();
+  vi.restoreAllMocks();
   NetTool.setInstanceForTests(null);
 });
 
@@ -222,6 +225,34 @@ describe('wishItemAdd', () => {
     await run;
     expect(got).toEqual([true]);
     expect(UserInfors.activeWishDetail).toBe(before);
+  });
+});
+
+describe('wishItemAdd when the outcome is unknown', () => {
+  it('reports false at once, reads the active detail again and ends once it is stored', async () => {
+    const fresh = Object.assign(new WishDetailBean(), { name: '服务器上的' });
+    const detail = held<Outcome<WishDetailBean>>();
+    const api = fakeApi({ 'wish.itemAdd': unknown('志愿添加失败'), 'wish.detail': () => detail.promise });
+    let ended = false;
+    const { got, run } = add();
+    void run.then(() => (ended = true));
+    await vi.waitFor(() => expect(api.argsOf('wish.detail')).toEqual([['12']]));
+    expect(got).toEqual([false]);
+    expect(toast).toHaveBeenCalledExactlyOnceWith('志愿添加失败');
+    expect(ended).toBe(false);
+    detail.resolve(done(fresh));
+    await run;
+    expect(UserInfors.activeWishDetail).toBe(fresh);
+    expect(events).toBe(0);
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('reads nothing again after a refusal: the server said what it did', async () => {
+    const api = fakeApi({ 'wish.itemAdd': refused('WISH_ITEM_EXISTS', 'WISH_ITEM_EXISTS') });
+    const { got, run } = add();
+    await run;
+    expect(got).toEqual([false]);
+    expect(api.argsOf('wish.detail')).toEqual([]);
   });
 });
 

@@ -31,9 +31,11 @@ export class WishTianbaoTools {
    * Adds `item` to the active form (with no active form the request still goes out, with an empty
    * "wishId"), framed by the loading overlay. On success "志愿添加成功" shows, `UpdateWishEvent`
    * is fired, the stored detail is refreshed without waiting, and 1 s later the overlay closes and
-   * `callback` gets true; the answered promise ends once the refresh has ended too. A refusal shows its text and `callback` gets false at
-   * once; so does a failure, with "志愿添加失败". A reply that arrives after the account changed is
-   * not applied (no toast, no event; `callback` gets false).
+   * `callback` gets true; the answered promise ends once the refresh has ended too. A refusal
+   * shows its text and `callback` gets false at once; so does a failure, with "志愿添加失败",
+   * after which the stored detail is read again (the server may have added the item) before the
+   * promise ends. A reply that arrives after the account changed is not applied (no toast, no
+   * event; `callback` gets false).
    * `callback` is called exactly once; never throws.
    */
   static async wishItemAdd(
@@ -62,6 +64,9 @@ export class WishTianbaoTools {
       Loading.dismiss();
       Loading.toast(outcome.message);
       report(callback, false);
+      // No answer, a time-out or an HTTP error: the server may have added it all the same. The
+      // add ends once the stored detail shows what the server has.
+      if (outcome.kind === 'unknown') await getInUsingWishDetailData();
       return;
     }
     Loading.showSuccess(s().major_add_sucess_text);

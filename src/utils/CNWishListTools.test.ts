@@ -54,7 +54,10 @@ describe('the usable-form rule', () => {
   it.each<[string, number, Partial<typeof PROFILE>, boolean]>([
     ['the same profile', 600, {}, true],
     ['600.0 against 600', 600.0, {}, true],
-    ['600.5 against 600', 600.5, {}, false],
+    // The server keeps the snapshot of a form made for 612.5 as 612: it is that student's form.
+    ['612.5 against 612', 612.5, { score: 612 }, true],
+    ['612.5 against 613', 612.5, { score: 613 }, false],
+    ['611.5 against 612', 611.5, { score: 612 }, false],
     ['another score', 600, { score: 601 }, false],
     ['another province', 600, { province: '天津' }, false],
     ['the same courses in another order', 600, { course1: '化学', course2: '物理' }, false],
@@ -62,6 +65,16 @@ describe('the usable-form rule', () => {
   ])('%s', (_what, userScore, snapshot, usable) => {
     setProfile(userScore);
     expect(isUsableWish(WishListBean.fromJson(row(1, true, snapshot)))).toBe(usable);
+  });
+
+  it('finds the active form that score entry made for a typed 612.5', async () => {
+    setProfile(612.5);
+    const api = fakeApi({
+      'wish.list': done([WishListBean.fromJson(row(8, true, { score: 612 }))]),
+    });
+    await CNWishListTools.getWishListData();
+    expect(UserInfors.activeWishId).toBe('8');
+    expect(api.argsOf('wish.detail')).toEqual([['8']]);
   });
 
   it('ignores the rank, mode, counts and active flag', () => {

@@ -1,5 +1,4 @@
 // Finding the active wish form when none is known yet, and loading its detail.
-import { StringUtils } from './StringUtils';
 import { getInUsingWishDetailData } from './activeWishTools';
 import { UserInfors } from '../user/UserInfors';
 import { debugLog } from '../platform/log';
@@ -11,14 +10,15 @@ export const LOG_LIST_ERROR = LIST_FAILURE_PREFIX;
 
 /**
  * A form of the list was made for the user's current profile: the same province, the snapshot's
- * score written as the user's score is written (600 matches 600.0, never 600.5), and the same three
- * courses position by position.
+ * score equal to the integer part of the user's score (the server keeps snapshot scores as
+ * integers: the 612 form made for a typed 612.5 is that student's; 600 and 600.0 match 600), and
+ * the same three courses position by position.
  */
 export function isUsableWish(row: WishListBean): boolean {
   const s = row.score;
   return (
     s.province === UserInfors.userProvince &&
-    String(s.score) === StringUtils.formatNumber(UserInfors.userScore) &&
+    s.score === Math.trunc(UserInfors.userScore) &&
     s.course1 === UserInfors.userCourse1 &&
     s.course2 === UserInfors.userCourse2 &&
     s.course3 === UserInfors.userCourse3

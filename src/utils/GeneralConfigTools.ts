@@ -74,6 +74,8 @@ export class GeneralConfigTools {
       AppGlobals.yfydFilterType = '';
     }
     if (UserInfors.userScore > 0 && UserInfors.yfydRank > 0) UserInfors.userRank = UserInfors.yfydRank;
+    // The limit of the province read, when the province list is already there.
+    ProvinceNetTool.applyWishItemLimit();
     changed('user', 'profile', 'yfyd');
   }
 
@@ -114,13 +116,7 @@ export class GeneralConfigTools {
       if (outcome.ok) UserInfors.eventBus.fire(new UpdateHomeEvent());
       if (outcome.ok || outcome.kind === 'refused') void GeneralConfigTools.fetchGaokaoKSYData();
     }
-    if (UserInfors.userToken !== '') {
-      const province = ProvinceNetTool.findProvinceByName(UserInfors.userProvince);
-      if (province && UserInfors.userWishItemMaxCnt !== province.wishItemMaxCnt) {
-        UserInfors.userWishItemMaxCnt = province.wishItemMaxCnt;
-        changed('profile');
-      }
-    }
+    if (UserInfors.userToken !== '') ProvinceNetTool.applyWishItemLimit();
   }
 
   /** The profile read on its way, if any. */

@@ -11,6 +11,8 @@ import { clearDebugLines, debugLines } from '../platform/log';
 import { WishDetailBean } from '../data/databean/WishDetailBean';
 import { BEIJING_640, standInClient, startStandIn } from '../../tests/standIn';
 import { fakeNet, type Reply } from '../../tests/fakeNet';
+import { done, fakeApi, held, refused, unknown } from '../../tests/fakeApi';
+import type { Outcome } from '../api/outcome';
 
 vi.mock('../platform/loading', () => ({
   Loading: { show: vi.fn(), dismiss: vi.fn(), toast: vi.fn(), showSuccess: vi.fn(), showError: vi.fn() },
@@ -35,6 +37,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   NetTool.setInstanceForTests(null);
 });
 
@@ -170,7 +173,10 @@ describe('removeWishItem', () => {
     await run;
     expect(got).toEqual([false]);
     expect(toast).toHaveBeenCalledExactlyOnceWith(text);
-    expect(post).toHaveBeenCalledTimes(1);
+    // A failure without a readable refusal reads the active detail again.
+    expect(post.mock.calls.map((c) => c[0])).toEqual(
+      logged ? [ApiPath.wishItemRemove, ApiPath.wishDetail] : [ApiPath.wishItemRemove],
+    );
     expect(debugLines().some((l) => l.startsWith(REMOVE_ERROR))).toBe(logged);
   });
 
@@ -198,6 +204,33 @@ describe('removeWishItem', () => {
       }),
       { numRuns: 80 },
     );
+  });
+});
+
+describe('removeWishItem when the outcome is unknown', () => {
+  it('reports false at once, reads the active detail again and ends once it is stored', async () => {
+    const fresh = Object.assign(new WishDetailBean(), { name: '服务器上的' });
+    const detail = held<Outcome<WishDetailBean>>();
+    const api = fakeApi({ 'wish.itemRemove': unknown('删除失败'), 'wish.detail': () => detail.promise });
+    const got: boolean[] = [];
+    let ended = false;
+    const run = GeneralConfigTools.removeWishItem(34, (ok) => got.push(ok));
+    void run.then(() => (ended = true));
+    await vi.waitFor(() => expect(api.argsOf('wish.detail')).toEqual([['12']]));
+    expect(got).toEqual([false]);
+    expect(toast).toHaveBeenCalledExactlyOnceWith('删除失败');
+    expect(ended).toBe(false);
+    detail.resolve(done(fresh));
+    await run;
+    expect(UserInfors.activeWishDetail).toBe(fresh);
+  });
+
+  it('reads nothing again after a refusal', async () => {
+    const api = fakeApi({ 'wish.itemRemove': refused('WISH_ITEM_NOT_FOUND', 'WISH_ITEM_NOT_FOUND') });
+    const got: boolean[] = [];
+    await GeneralConfigTools.removeWishItem(34, (ok) => got.push(ok));
+    expect(got).toEqual([false]);
+    expect(api.argsOf('wish.detail')).toEqual([]);
   });
 });
 

@@ -39,7 +39,8 @@ function delay(ms: number): Promise<void> {
  * Removes one item of the active form on the server, framed by the loading overlay. On success the
  * stored detail is refreshed without waiting, and 1 s after the answer "删除成功!" shows and
  * `callback` gets true; the answered promise ends once the refresh has ended too. Otherwise the
- * toast shows the server's "error" text, or "删除失败", and `callback` gets false. `callback` is
+ * toast shows the server's "error" text, or "删除失败", and `callback` gets false; after a failure
+ * without a readable refusal the stored detail is read again before the promise ends. `callback` is
  * called exactly once (false for a reply that came back for another account); never throws.
  */
 export async function removeWishItem(
@@ -57,6 +58,10 @@ export async function removeWishItem(
   if (!outcome.ok) {
     Loading.toast(outcome.message);
     report(callback, false);
+    // No answer, a time-out or an HTTP error: the server may have removed it all the same. The
+    // removal ends once the stored detail shows what the server has.
+    // (An id that is no entry id never left.)
+    if (outcome.kind === 'unknown' && Number.isSafeInteger(itemId)) await getInUsingWishDetailData();
     return;
   }
   const stamp = stampEpoch();

@@ -2,7 +2,6 @@
 // texts whose keys go out in a fixed order per method; its parameters are JSON filter lists sent as
 // standard Base64 of their UTF-8 bytes. The answers carry "errcode"/"errmsg" at their top level
 // instead of the usual envelope.
-import { ApiPath, NetTool } from './NetTool';
 import { VolunteerUtils } from './VolunteerUtils';
 import { UserInfors } from '../user/UserInfors';
 import { debugLog } from '../platform/log';
@@ -254,13 +253,6 @@ export function charterIntroBody(charterCode: string): DataAgentRequest {
     inTime: inTime(),
     parm: UserInfors.userProvinceCode,
   };
-}
-
-/** Posts one body with fresh signed headers; answers the decoded reply (never fails). */
-export async function postAgent(body: DataAgentRequest): Promise<Record<string, unknown>> {
-  const net = NetTool.instance;
-  const headers = await net.getHeaders();
-  return net.post(ApiPath.agent, body, headers);
 }
 
 // ---------------------------------------------------------------------------------------------

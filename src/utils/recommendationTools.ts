@@ -11,7 +11,7 @@ import { yieldToPage } from '../platform/tasks';
 import { asObject, ReadError } from '../data/reading';
 import { CollectDataParse } from '../data/databean/CollectDataParse';
 import { CNProvinceParse } from '../data/databean/CNProvinceParse';
-import { CNProvinceBean } from '../data/databean/CNProvinceBean';
+import { CNProvinceBean, FilterOption, NO_RESTRICTION } from '../data/databean/CNProvinceBean';
 import type { CollectDataBean, TierMap } from '../data/databean/CollectDataBean';
 
 export const LOG_QUERY_ERROR = '查询成绩对应的院校数据 Error ========== ';
@@ -93,11 +93,51 @@ function readTierAnswerRest(o: Record<string, unknown>, schoolData: TierMap): Ti
   return { schoolData, provinceBean, categories };
 }
 
-/** Empties the shared category list in place and fills it with `categories`. */
-export function refillCollegeCategories(categories: readonly CNProvinceBean[]): void {
+/** Some option other than "不限" is chosen: the category restricts the lists. */
+function restricts(category: CNProvinceBean | undefined): category is CNProvinceBean {
+  return category?.options.some((o) => o.selected && o.name !== NO_RESTRICTION) ?? false;
+}
+
+/**
+ * The categories that take the place of `before`, with its committed choices carried over:
+ * category by position, option by id. Only a category whose choices restrict something hands
+ * them on; a chosen option that the new category lacks is kept in it, and a restricting category
+ * that has no new counterpart is kept whole, so that the filter in force stays so.
+ */
+export function carryCommittedChoices(
+  before: readonly CNProvinceBean[],
+  after: readonly CNProvinceBean[],
+): CNProvinceBean[] {
+  const out = [...after];
+  before.forEach((old, i) => {
+    if (!restricts(old)) return;
+    const category = out[i];
+    if (!category) {
+      if (i === out.length) out.push(old);
+      return;
+    }
+    const chosen = new Set(old.options.filter((o) => o.selected).map((o) => o.id));
+    for (const o of category.options) o.selected = o.pendingSelected = chosen.has(o.id);
+    const present = new Set(category.options.map((o) => o.id));
+    for (const o of old.options) {
+      if (!o.selected || o.name === NO_RESTRICTION || present.has(o.id)) continue;
+      const copy = new FilterOption(o.name, o.id);
+      copy.selected = copy.pendingSelected = true;
+      category.options.push(copy);
+    }
+  });
+  return out;
+}
+
+/**
+ * Empties the shared category list in place and fills it with `categories`; with `keepChoices`
+ * the committed choices of the list before are carried over (a name search).
+ */
+export function refillCollegeCategories(categories: readonly CNProvinceBean[], keepChoices = false): void {
   const kept = recommendationResults.collegeCategories;
+  const next = keepChoices ? carryCommittedChoices(kept, categories) : [...categories];
   kept.length = 0;
-  kept.push(...categories);
+  kept.push(...next);
 }
 
 /** Stores a read answer as the last recommendation result, with the tier counts. */
@@ -122,17 +162,42 @@ function callBack(callback: (success: boolean) => void, success: boolean): void 
 
 /** The tier queries: an answer to an older one is dropped. */
 const tierQueries = new NewestWins();
+const tierQueryEndListeners = new Set<() => void>();
+
+/** A tier query is on its way (the home tab's, or a screen's re-query). */
+export function tierQueryPending(): boolean {
+  return tierQueries.pending;
+}
+
+/** Calls `listener` after each tier query has ended, whatever its end; answers the unsubscribe. */
+export function onTierQueryEnd(listener: () => void): () => void {
+  tierQueryEndListeners.add(listener);
+  return () => tierQueryEndListeners.delete(listener);
+}
+
+function tierQueryEnded(): void {
+  for (const l of [...tierQueryEndListeners]) {
+    try {
+      l();
+    } catch (e) {
+      debugLog(LOG_QUERY_ERROR + 'listener: ' + errorText(e));
+    }
+  }
+}
 
 /**
  * Runs the tier recommendation for the user's profile and stores the result. Without a token it
  * only dismisses the overlay and never calls back. Otherwise `callback` is called once: true after
  * the whole answer was read and stored, false after a refusal (toast of "errmsg" or "请求失败"),
  * a failure (toast "请求失败"), or when a newer query was sent or the account changed before this
- * answer arrived (no toast; the spinner is left to a newer query). Never throws.
+ * answer arrived (no toast; the spinner is left to a newer query). Every end, the one without a
+ * token included, is told to the `onTierQueryEnd` listeners. Never throws.
  */
 export async function queryByRank(callback: (success: boolean) => void = () => {}): Promise<void> {
   if (UserInfors.userToken === '') {
     Loading.dismiss();
+    // Nothing was sent: this query has ended.
+    tierQueryEnded();
     return;
   }
   Loading.show();
@@ -148,4 +213,5 @@ export async function queryByRank(callback: (success: boolean) => void = () => {
     toastRequestFailure(outcome.message);
   }
   callBack(callback, outcome.ok);
+  tierQueryEnded();
 }

@@ -11,6 +11,11 @@ import { clearDebugLines, debugLines } from '../../platform/log';
 import { MajorSheetState, BATCH_LATER_MS } from './MajorSheetState';
 import type { MajorSheetHost } from './MajorSheetHost';
 import type { FillTarget } from './majorCardTools';
+import { ProvinceNetTool } from '../../data/ProvinceNetTool';
+import { ProvinceBean } from '../../data/databean/ProvinceBean';
+import { done, fakeApi, held, refused, unknown, type FakeApi } from '../../../tests/fakeApi';
+import type { Outcome } from '../../api/outcome';
+import { WishDetailBeanParse } from '../../data/databean/WishDetailBeanParse';
 
 vi.mock('../../platform/loading', () => ({
   Loading: {
@@ -123,8 +128,10 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   NetTool.setInstanceForTests(null);
   navigator.reset();
+  ProvinceNetTool.provinceList = [];
 });
 
 describe('the group-query batch', () => {
@@ -543,6 +550,96 @@ describe('the fill tap', () => {
     expect(calls).toHaveLength(1);
     expect(toast).toHaveBeenCalledWith('删除失败');
     expect(host.rebuild).not.toHaveBeenCalled();
+  });
+});
+
+describe('the fill tap on the operations', () => {
+  let api: FakeApi;
+  beforeEach(() => {
+    api = fakeApi({ 'wish.itemAdd': done(undefined), 'wish.detail': done(new WishDetailBean()) });
+  });
+
+  it('counts against the limit of the user province, also before the kept limit was set', async () => {
+    UserInfors.userProvince = '山东';
+    UserInfors.userProvinceHasGroup = false;
+    // The kept limit is still the start value: the province list came after the profile.
+    UserInfors.userWishItemMaxCnt = 6;
+    ProvinceNetTool.provinceList = [new ProvinceBean('山东', '37', false, true, 96)];
+    const ten = Array.from({ length: 10 }, (_, i) => item(i + 1, String(90000 + i), '', 'a'));
+    UserInfors.activeWishDetail = detail([], ten);
+    new MajorSheetState(makeHost()).fillTap(target('c', ''));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast).not.toHaveBeenCalledWith('志愿数量已达上限');
+    expect(api.argsOf('wish.itemAdd')).toHaveLength(1);
+  });
+
+  /** A detail with the major `zy` of group 01 of college 10001 as item `id`. */
+  const holding = (id: number, zy: string): WishDetailBean =>
+    WishDetailBeanParse.parseWishDetailData(detailJson([{ yxCode: '10001', code: '01', items: [[id, zy]] }]));
+
+  it('after an add whose outcome is unknown reads the form again and holds the tap until it is in', async () => {
+    const refresh = held<Outcome<WishDetailBean>>();
+    api.answer('wish.itemAdd', unknown('志愿添加失败'));
+    api.answer('wish.detail', () => refresh.promise);
+    const host = makeHost();
+    const st = new MajorSheetState(host);
+    st.fillTap(target('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast).toHaveBeenCalledWith('志愿添加失败');
+    expect(api.argsOf('wish.detail')).toEqual([['7']]);
+    // A second tap while the form is read again sends nothing.
+    st.fillTap(target('a'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(st.isRunning(target('a'))).toBe(true);
+    expect(api.argsOf('wish.itemAdd')).toHaveLength(1);
+    // The server had added it: the card shows it chosen, and the next tap removes it.
+    refresh.resolve(done(holding(88, 'a')));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(st.isRunning(target('a'))).toBe(false);
+    expect(formHolds('a')).toBe(true);
+    api.answer('wish.itemRemove', refused('x', 'x'));
+    st.fillTap(target('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.argsOf('wish.itemRemove')).toEqual([[88]]);
+  });
+
+  it('after a removal whose outcome is unknown reads the form again', async () => {
+    UserInfors.activeWishDetail = holding(41, 'a');
+    api.answer('wish.itemRemove', unknown('删除失败'));
+    api.answer('wish.detail', done(detail([])));
+    const st = new MajorSheetState(makeHost());
+    st.fillTap(target('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast).toHaveBeenCalledWith('删除失败');
+    expect(api.argsOf('wish.detail')).toEqual([['7']]);
+    expect(formHolds('a')).toBe(false);
+    expect(st.isRunning(target('a'))).toBe(false);
+  });
+
+  it('reports a removal 1 s after the answer however long the refresh takes, and holds the tap until it ends', async () => {
+    UserInfors.activeWishDetail = holding(41, 'a');
+    const refresh = held<Outcome<WishDetailBean>>();
+    api.answer('wish.itemRemove', done(undefined));
+    api.answer('wish.detail', () => refresh.promise);
+    const host = makeHost();
+    const st = new MajorSheetState(host);
+    st.fillTap(target('a'));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(toast).not.toHaveBeenCalled();
+    expect(host.rebuild).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toast).toHaveBeenCalledExactlyOnceWith('删除成功!');
+    expect(host.rebuild).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(st.isRunning(target('a'))).toBe(true);
+    st.fillTap(target('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.argsOf('wish.itemRemove')).toHaveLength(1);
+    refresh.resolve(done(detail([])));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(st.isRunning(target('a'))).toBe(false);
+    expect(formHolds('a')).toBe(false);
+    expect(host.rebuild).toHaveBeenCalledTimes(2);
   });
 });
 

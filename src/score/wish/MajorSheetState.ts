@@ -5,6 +5,7 @@ import { createElement } from 'react';
 import type { CollectDataBean } from '../../data/databean/CollectDataBean';
 import type { Major, Majordatabean } from '../../data/databean/Majordatabean';
 import { WishTianbaoTools } from '../../data/WishTianbaoTools';
+import { ProvinceNetTool } from '../../data/ProvinceNetTool';
 import { UserInfors } from '../../user/UserInfors';
 import { Loading } from '../../platform/loading';
 import { debugLog } from '../../platform/log';
@@ -284,7 +285,7 @@ export class MajorSheetState {
     const detail = UserInfors.activeWishDetail;
     const groupMode = UserInfors.userProvinceHasGroup;
     const count = detail === null ? 0 : groupMode ? detail.groupList.length : detail.itemList.length;
-    const max = UserInfors.userWishItemMaxCnt;
+    const max = ProvinceNetTool.wishItemLimit();
     if (groupMode) {
       if (!CNWishTools.isExistWishItem(college.code, groupCode) && count >= max) {
         Loading.toast(COUNT_LIMIT_TEXT);

@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiPath, NetTool } from '../../utils/NetTool';
+import { NetTool } from '../../utils/NetTool';
 import { UserInfors } from '../../user/UserInfors';
 import { Loading } from '../../platform/loading';
 import { clearDebugLines, debugLines } from '../../platform/log';
 import { Navigator, RouteObserver } from '../../platform/navigator';
 import { GeneralConfigTools } from '../../utils/GeneralConfigTools';
 import { readTierAnswer, storeTierAnswer } from '../../utils/recommendationTools';
+import { fakeApi, done, held, refused, unknown, type FakeApi } from '../../../tests/fakeApi';
+import type { Outcome } from '../../api/outcome';
+import type { TierAnswer } from '../../utils/recommendationTools';
 import { CNProvinceBean, FilterOption } from '../../data/databean/CNProvinceBean';
 import { queryMajorList } from './majorQueries';
 import {
@@ -86,13 +89,12 @@ function storeAnswer(reply: Reply = answer()): void {
   storeTierAnswer(readTierAnswer(reply));
 }
 
-function fakeNet(answerOf: (path: string, body: unknown) => Reply | Promise<Reply>) {
-  const net = new NetTool({ baseUrl: 'http://127.0.0.1:9' });
-  vi.spyOn(net, 'getHeaders').mockResolvedValue({ Authorization: 'Bearer t' });
-  const post = vi.spyOn(net, 'post').mockImplementation(async (path, body) => answerOf(path, body));
-  NetTool.setInstanceForTests(net);
-  return post;
+/** The outcome of a tier or search request answered with `reply`. */
+function read(reply: Reply = answer()): Outcome<TierAnswer> {
+  return done(readTierAnswer(reply));
 }
+
+let api: FakeApi;
 
 function counts(state: _VolunteerFillProfessGroupPageState): string[] {
   return state.tierTabs.map((t) => t.num);
@@ -136,11 +138,12 @@ beforeEach(() => {
   GeneralConfigTools.schoolData = new Map();
   GeneralConfigTools.provinceBean = new CNProvinceBean();
   GeneralConfigTools.collegeCategories.length = 0;
-  fakeNet(() => ({ status: 0 }));
+  api = fakeApi();
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   NetTool.setInstanceForTests(null);
 });
 
@@ -162,10 +165,10 @@ describe('opening', () => {
   });
 
   it('asks for the recommendation 1 s after opening with a re-query, and keeps the overlay 4 s at most', async () => {
-    const post = fakeNet((path) => (path === ApiPath.agent ? answer() : { status: 0 }));
+    api.answer('agent.queryByRank', read());
     const { state } = open(0, true);
     await vi.advanceTimersByTimeAsync(999);
-    expect(post.mock.calls.filter((c) => c[0] === ApiPath.agent)).toHaveLength(0);
+    expect(api.argsOf('agent.queryByRank')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(state.hasResult).toBe(true));
     expect(counts(state)).toEqual(['2', '0', '3']);
@@ -176,7 +179,7 @@ describe('opening', () => {
   });
 
   it('ends a failed re-query with no result but a finished load (the empty view, not a blank trap)', async () => {
-    fakeNet(() => ({ error: 'Request failed with status code 500' }));
+    api.answer('agent.queryByRank', unknown('请求失败'));
     const { state } = open(0, true);
     await vi.advanceTimersByTimeAsync(1000);
     await vi.waitFor(() => expect(state.loadEnded).toBe(true));
@@ -184,22 +187,78 @@ describe('opening', () => {
     expect(toast).toHaveBeenCalledWith('请求失败');
   });
 
-  it('counts a re-query that never answers (no log-in) as ended once the overlay goes', async () => {
+  it('counts a re-query without a log-in as ended when it runs: nothing is sent', async () => {
     UserInfors.userToken = '';
     const { state } = open(0, true);
-    await vi.advanceTimersByTimeAsync(3999);
+    await vi.advanceTimersByTimeAsync(999);
     expect(state.loadEnded).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(state.loadEnded).toBe(true);
     expect(state.hasResult).toBe(false);
+    expect(api.argsOf('agent.queryByRank')).toHaveLength(0);
+  });
+
+  it('shows no empty view while the re-query is still on its way, past the overlay timer', async () => {
+    const reply = held<Outcome<TierAnswer>>();
+    api.answer('agent.queryByRank', () => reply.promise);
+    const { state } = open(0, true);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(state.loadEnded).toBe(false);
+    expect(state.hasResult).toBe(false);
+    reply.resolve(read());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.loadEnded).toBe(true);
+    expect(counts(state)).toEqual(['2', '0', '3']);
+  });
+
+  describe("opened while the home tab's tier query is on its way", () => {
+    async function openWhileHomeQueries(outcome: Outcome<TierAnswer>) {
+      const reply = held<Outcome<TierAnswer>>();
+      api.answer('agent.queryByRank', () => reply.promise);
+      const home = GeneralConfigTools.queryByRank();
+      const o = open();
+      await vi.advanceTimersByTimeAsync(2800);
+      expect(o.state.loadEnded).toBe(false);
+      expect(o.state.hasResult).toBe(false);
+      reply.resolve(outcome);
+      await home;
+      await vi.advanceTimersByTimeAsync(0);
+      return o;
+    }
+
+    it('takes its answer when it comes', async () => {
+      const { state } = await openWhileHomeQueries(read());
+      expect(state.loadEnded).toBe(true);
+      expect(state.tierColleges).toBe(GeneralConfigTools.schoolData);
+      expect(counts(state)).toEqual(['2', '0', '3']);
+      expect(state.categoryFilters.map((c) => c.title)).toEqual(['院校标签', '院校属性']);
+    });
+
+    it('ends with the empty stored result when it fails', async () => {
+      const { state } = await openWhileHomeQueries(unknown('请求失败'));
+      expect(state.loadEnded).toBe(true);
+      expect(counts(state)).toEqual(['0', '0', '0']);
+    });
+  });
+
+  it('takes a result stored later while it shows an empty one', async () => {
+    const { state } = open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.loadEnded).toBe(true);
+    expect(counts(state)).toEqual(['0', '0', '0']);
+    storeAnswer();
+    expect(counts(state)).toEqual(['2', '0', '3']);
+    // A result on show is not replaced by a later one.
+    storeAnswer(answer({ college: { chong: [], wen: [], bao: [] } }));
+    expect(counts(state)).toEqual(['2', '0', '3']);
   });
 
   it('looks for the active form when none is known', async () => {
     UserInfors.activeWishId = '';
-    const post = fakeNet(() => ({ status: 1, data: [] }));
+    api.answer('wish.list', done([]));
     open();
     await vi.advanceTimersByTimeAsync(0);
-    expect(post.mock.calls.map((c) => c[0])).toContain(ApiPath.wishList);
+    expect(api.argsOf('wish.list')).toHaveLength(1);
   });
 
   it.each([
@@ -207,14 +266,14 @@ describe('opening', () => {
     ['the overlay guard', false, 2000],
   ])('does nothing on %s once the screen is gone', async (_what, requery, ms) => {
     storeAnswer();
-    const post = fakeNet(() => answer());
+    api.answer('agent.queryByRank', read());
     const { state, builds } = open(0, requery);
     state.detach();
     const before = builds.n;
     dismiss.mockClear();
     await vi.advanceTimersByTimeAsync(ms + 5000);
     expect(builds.n).toBe(before);
-    expect(post.mock.calls.filter((c) => c[0] === ApiPath.agent)).toHaveLength(0);
+    expect(api.argsOf('agent.queryByRank')).toHaveLength(0);
     // The one dismissal is the screen's own on closing, none from a timer.
     expect(dismiss).not.toHaveBeenCalled();
   });
@@ -223,7 +282,7 @@ describe('opening', () => {
     storeAnswer();
     const { state, nav, builds } = open();
     await vi.advanceTimersByTimeAsync(3000);
-    const post = fakeNet(() => ({ status: 0 }));
+    const before0 = api.calls.length;
     void nav.showSheet(() => null);
     nav.pop();
     expect(debugLines()).toContain('页面返回了，刷新数据');
@@ -232,7 +291,7 @@ describe('opening', () => {
     expect(builds.n).toBe(before);
     await vi.advanceTimersByTimeAsync(1);
     expect(builds.n).toBe(before + 1);
-    expect(post).not.toHaveBeenCalled();
+    expect(api.calls).toHaveLength(before0);
     void nav.showSheet(() => null);
     nav.pop();
     state.detach();
@@ -442,23 +501,23 @@ describe('search by name', () => {
       ...over,
     });
 
-  async function shownWith(reply: () => Reply | Promise<Reply>) {
+  async function shownWith(outcome: () => Outcome<TierAnswer> | Promise<Outcome<TierAnswer>>) {
     storeAnswer();
-    const post = fakeNet((path) => (path === ApiPath.agent ? reply() : { status: 0 }));
+    api.answer('agent.queryByName', outcome);
     const o = open();
     await vi.advanceTimersByTimeAsync(0);
-    return { ...o, post };
+    return o;
   }
 
   it('does nothing with an empty field', async () => {
-    const { state, post } = await shownWith(() => searchAnswer());
+    const { state } = await shownWith(() => read(searchAnswer()));
     expect(state.confirmSearch()).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
-    expect(post.mock.calls.filter((c) => c[0] === ApiPath.agent)).toHaveLength(0);
+    expect(api.argsOf('agent.queryByName')).toHaveLength(0);
   });
 
   it('sends the name, shows the found colleges and refills the shared categories in place', async () => {
-    const { state, post } = await shownWith(() => searchAnswer());
+    const { state } = await shownWith(() => read(searchAnswer()));
     const shared = GeneralConfigTools.collegeCategories;
     const storedProvince = GeneralConfigTools.provinceBean;
     state.searchController.text = '北京';
@@ -467,15 +526,7 @@ describe('search by name', () => {
     expect(state.searchController.text).toBe('');
     expect(state.clearIconVisible).toBe(false);
     await vi.waitFor(() => expect(counts(state)).toEqual(['0', '1', '0']));
-    const body = post.mock.calls.find((c) => c[0] === ApiPath.agent)![1] as Record<string, string>;
-    expect(Object.keys(body)).toEqual(['method', 'find_type', 'id', 'inTime', 'parm']);
-    expect(body.find_type).toBe('name');
-    expect(JSON.parse(Buffer.from(body.id, 'base64').toString('utf8'))).toEqual([
-      { id: 'school_name', val: '北京' },
-    ]);
-    expect(JSON.parse(Buffer.from(body.parm, 'base64').toString('utf8'))).toEqual([
-      { id: 'kaoqu', val: [{ id: '11', val: '1' }] },
-    ]);
+    expect(api.argsOf('agent.queryByName')).toEqual([['北京']]);
     expect(state.categoryFilters).toBe(shared);
     expect(shared.map((c) => c.title)).toEqual(['院校标签']);
     expect(state.provinceFilter).not.toBe(storedProvince);
@@ -490,7 +541,7 @@ describe('search by name', () => {
   });
 
   it('"全部院校" brings back the stored lists with the committed choices applied', async () => {
-    const { state } = await shownWith(() => searchAnswer());
+    const { state } = await shownWith(() => read(searchAnswer()));
     state.setProviceSelectStatusOption(false);
     tapProvinceOption(
       state.provinceFilter.options,
@@ -506,8 +557,64 @@ describe('search by name', () => {
     expect(counts(state)).toEqual(['1', '0', '1']);
   });
 
+  it('keeps a committed 211 filter through a search and "全部院校", by option id', async () => {
+    const { state } = await shownWith(() =>
+      read(
+        searchAnswer({ type_3: [category('x', ['all', '双一流', '211']), category('y', ['all', '公办'])] }),
+      ),
+    );
+    const [labels] = state.categoryFilters;
+    state.setSelectStatusOption(false);
+    tapCategoryOption(
+      labels,
+      labels.options.find((o) => o.id === '211')!,
+    );
+    state.confirmCategorySheet();
+    expect(counts(state)).toEqual(['2', '0', '2']);
+    state.searchController.text = '大学';
+    state.confirmSearch();
+    await vi.waitFor(() => expect(counts(state)).toEqual(['0', '1', '0']));
+    // The refilled categories are new objects with the committed choice carried over.
+    const [newLabels, newNatures] = GeneralConfigTools.collegeCategories;
+    expect(newLabels).not.toBe(labels);
+    expect(newLabels.options.filter((o) => o.selected).map((o) => o.id)).toEqual(['211']);
+    expect(newNatures.options.filter((o) => o.selected).map((o) => o.name)).toEqual(['不限']);
+    expect(state.hasCustomSelectedOption()).toBe(true);
+    state.showAllColleges();
+    expect(counts(state)).toEqual(['2', '0', '2']);
+    expect(state.hasCustomSelectedOption()).toBe(true);
+  });
+
+  it.each<[string, Json[], string[]]>([
+    ['no nature category at all', [category('x', ['all', '双一流'])], ['不限', '公办', '民办']],
+    [
+      'a nature category without it',
+      [category('x', ['all']), category('y', ['all', '公办'])],
+      ['不限', '公办', '民办'],
+    ],
+  ])('keeps a committed choice that the search answer does not offer: %s', async (_what, type3, options) => {
+    const { state } = await shownWith(() => read(searchAnswer({ type_3: type3 })));
+    const [, natures] = state.categoryFilters;
+    state.setSelectStatusOption(false);
+    tapCategoryOption(
+      natures,
+      natures.options.find((o) => o.name === '民办')!,
+    );
+    state.confirmCategorySheet();
+    expect(counts(state)).toEqual(['1', '0', '0']);
+    state.searchController.text = '北京';
+    state.confirmSearch();
+    await vi.waitFor(() => expect(counts(state)).toEqual(['0', '1', '0']));
+    const kept = GeneralConfigTools.collegeCategories[1];
+    expect(kept.options.map((o) => o.name)).toEqual(options);
+    expect(kept.options.filter((o) => o.selected).map((o) => o.name)).toEqual(['民办']);
+    expect(state.hasCustomSelectedOption()).toBe(true);
+    state.showAllColleges();
+    expect(counts(state)).toEqual(['1', '0', '0']);
+  });
+
   it('keeps the screen usable when the answer has no categories', async () => {
-    const { state } = await shownWith(() => searchAnswer({ type_3: [] }));
+    const { state } = await shownWith(() => read(searchAnswer({ type_3: [] })));
     state.searchController.text = '北';
     state.confirmSearch();
     await vi.waitFor(() => expect(GeneralConfigTools.collegeCategories).toHaveLength(0));
@@ -518,41 +625,74 @@ describe('search by name', () => {
     expect(counts(state)).toEqual(['2', '0', '3']);
   });
 
-  it.each<[string, Reply, string]>([
-    ['a refusal', { errcode: 0, errmsg: '考区无效' }, '考区无效'],
-    ['a refusal without text', { errcode: 0, errmsg: '' }, '请求失败'],
-    ['errcode as text', { errcode: '1' }, '请求失败'],
-    ['a transport failure', { error: 'Network Error' }, '请求失败'],
-  ])('leaves the tiers on %s and toasts', async (_what, reply, text) => {
-    const { state } = await shownWith(() => reply);
+  it.each<[string, Outcome<TierAnswer>, string]>([
+    ['a refusal', refused('考区无效', '考区无效'), '考区无效'],
+    ['a transport failure or an unreadable answer', unknown('请求失败'), '请求失败'],
+  ])('leaves the tiers, the filters and the categories on %s and toasts', async (_what, outcome, text) => {
+    const { state } = await shownWith(() => outcome);
+    const province = state.provinceFilter;
+    const categories = [...GeneralConfigTools.collegeCategories];
     await state.queryByName('北京');
-    expect(toast).toHaveBeenCalledWith(text);
+    expect(toast).toHaveBeenCalledExactlyOnceWith(text);
     expect(counts(state)).toEqual(['2', '0', '3']);
+    expect(state.provinceFilter).toBe(province);
+    expect(GeneralConfigTools.collegeCategories).toEqual(categories);
   });
 
-  it('keeps the replaced tiers when the categories of the answer cannot be read', async () => {
-    const { state } = await shownWith(() => searchAnswer({ type_3: 'x' }));
+  it('applies nothing of an answer whose tiers read but whose categories do not', async () => {
+    // The real operation over a client that answers good tiers and a malformed "type_3".
+    api.spy('agent.queryByName').mockRestore();
+    const net = new NetTool({ baseUrl: 'http://127.0.0.1:9' });
+    vi.spyOn(net, 'getHeaders').mockResolvedValue({});
+    vi.spyOn(net, 'post').mockResolvedValue(searchAnswer({ type_3: 'x' }));
+    NetTool.setInstanceForTests(net);
+    storeAnswer();
+    const { state } = open();
+    await vi.advanceTimersByTimeAsync(0);
+    const province = state.provinceFilter;
     await state.queryByName('北京');
-    expect(toast).toHaveBeenCalledWith('请求失败');
-    expect(counts(state)).toEqual(['0', '1', '0']);
+    expect(toast).toHaveBeenCalledExactlyOnceWith('请求失败');
+    expect(counts(state)).toEqual(['2', '0', '3']);
+    expect(state.tierColleges).toBe(GeneralConfigTools.schoolData);
+    expect(state.provinceFilter).toBe(province);
     expect(debugLines().some((l) => l.startsWith('查询成绩对应的院校数据 Error ========== '))).toBe(true);
   });
 
+  it('shows only the newest search: an earlier answer that comes later is dropped', async () => {
+    const first = held<Outcome<TierAnswer>>();
+    const second = held<Outcome<TierAnswer>>();
+    const { state } = await shownWith(
+      () => (api.argsOf('agent.queryByName').length === 1 ? first : second).promise,
+    );
+    const a = state.queryByName('北京');
+    const b = state.queryByName('上海');
+    second.resolve(
+      read(searchAnswer({ college: { chong: [college('上海某学院', '上海')], wen: [], bao: [] } })),
+    );
+    await b;
+    expect(names(state, 0)).toEqual(['上海某学院']);
+    first.resolve(read(searchAnswer()));
+    await a;
+    expect(names(state, 0)).toEqual(['上海某学院']);
+    expect(counts(state)).toEqual(['1', '0', '0']);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('sends nothing without a log-in', async () => {
-    const { state, post } = await shownWith(() => searchAnswer());
+    const { state } = await shownWith(() => read(searchAnswer()));
     UserInfors.userToken = '';
     await state.queryByName('北京');
-    expect(post.mock.calls.filter((c) => c[0] === ApiPath.agent)).toHaveLength(0);
+    expect(api.argsOf('agent.queryByName')).toHaveLength(0);
     expect(dismiss).toHaveBeenCalled();
   });
 
   it('drops an answer that arrives after the screen closed', async () => {
-    let release: (r: Reply) => void = () => {};
-    const { state } = await shownWith(() => new Promise<Reply>((r) => (release = r)));
+    const reply = held<Outcome<TierAnswer>>();
+    const { state } = await shownWith(() => reply.promise);
     const run = state.queryByName('北京');
     await vi.advanceTimersByTimeAsync(0);
     state.detach();
-    release(searchAnswer());
+    reply.resolve(read(searchAnswer()));
     await run;
     expect(GeneralConfigTools.collegeCategories.map((c) => c.title)).toEqual(['院校标签', '院校属性']);
   });

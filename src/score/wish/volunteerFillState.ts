@@ -5,30 +5,26 @@ import type { AnyRoute, RouteAware } from '../../platform/navigator';
 import { TextController } from '../../platform/TextController';
 import { Loading } from '../../platform/loading';
 import { debugLog } from '../../platform/log';
-import { changed } from '../../platform/globalStore';
+import { changed, subscribeAreas } from '../../platform/globalStore';
 import { UserInfors } from '../../user/UserInfors';
 import { GeneralConfigTools } from '../../utils/GeneralConfigTools';
 import { CNWishListTools } from '../../utils/CNWishListTools';
 import { errorText } from '../../utils/requestLog';
 import { StringUtils } from '../../utils/StringUtils';
 import { VolunteerUtils } from '../../utils/VolunteerUtils';
-import {
-  agentErrcode,
-  agentErrmsg,
-  postAgent,
-  queryByNameBody,
-  toastRequestFailure,
-} from '../../utils/agentProtocol';
+import { toastRequestFailure } from '../../utils/agentProtocol';
 import {
   LOG_QUERY_ERROR,
-  readCollegeCategories,
+  onTierQueryEnd,
   refillCollegeCategories,
+  tierQueryPending,
 } from '../../utils/recommendationTools';
+import { agentApi } from '../../api/agent';
+import { NewestWins } from '../../api/actions';
+import { isStale } from '../../api/outcome';
 import { CollectDataParse } from '../../data/databean/CollectDataParse';
-import { CNProvinceParse } from '../../data/databean/CNProvinceParse';
 import { CNProvinceBean, NO_RESTRICTION, type FilterOption } from '../../data/databean/CNProvinceBean';
 import type { CollectDataBean, TierMap } from '../../data/databean/CollectDataBean';
-import { asObject, ReadError } from '../../data/reading';
 import { s } from '../../language/generated/l10n';
 import type { MajorSheetHost } from './MajorSheetHost';
 import { queryMajorList } from './majorQueries';
@@ -125,14 +121,20 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
   categoryFilters: CNProvinceBean[] = [];
   /** A result (the stored one or a search answer) is shown. */
   hasResult = false;
-  /** The opening load has ended, whether or not it brought a result. */
+  /** The opening load has ended (answer, failure or nothing to send), whether or not it brought a result. */
   loadEnded = false;
+  /** The result shown is the stored one and it held no tiers. */
+  private emptyResult = false;
+  /** Opened while a tier query was on its way and nothing was stored: its end is waited for. */
+  private awaitingStored = false;
+  /** The re-query of the opening has been sent. */
+  private requeryStarted = false;
   /** Grows with every change of the shown lists (a new search answer or filter). */
   listsVersion = 0;
   /** Where each tier's list was scrolled to (kept by the view, no rebuild). */
   readonly scrollOffsets: number[] = [0, 0, 0];
-  /** Number of the latest name search; older answers are dropped. */
-  private searchSeq = 0;
+  /** The name searches: only the newest one's answer is shown. */
+  private readonly searches = new NewestWins();
 
   private readonly onSearchText = (): void => {
     this.setState(() => (this.clearIconVisible = this.searchController.text !== ''));
@@ -154,11 +156,12 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
     this.later(this.requeryOnOpen ? REQUERY_DELAY_MS : 0, () => this.queryByRank());
     this.later(this.requeryOnOpen ? REQUERY_OVERLAY_MS : STORED_OVERLAY_MS, () => {
       Loading.dismiss();
-      // By now a load that never answers (no log-in) counts as ended.
-      this.setState(() => (this.loadEnded = true));
     });
     // The cards show the active form's counts, the bottom bar the profile.
     this.watch('activeWish', 'profile');
+    // A tier answer stored while the screen shows none is taken over when it comes.
+    this.own(subscribeAreas(['recommendation'], () => this.takeArrivedResult()));
+    this.own(onTierQueryEnd(() => this.tierQueriesEnded()));
     const route = this.route;
     if (route) {
       route.nav.observer.subscribe(this, route);
@@ -180,13 +183,18 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
     try {
       if (this.requeryOnOpen) {
         Loading.show();
+        this.requeryStarted = true;
         void GeneralConfigTools.queryByRank((result) => {
           debugLog(LOG_RESULT + String(result));
           if (!this.mounted) return;
           if (result) this.setUIData();
-          this.setState(() => (this.loadEnded = true));
+          // Superseded by a newer query: the load ends with that one.
+          if (result || !tierQueryPending()) this.setState(() => (this.loadEnded = true));
           Loading.dismiss();
         });
+      } else if (GeneralConfigTools.schoolData.size === 0 && tierQueryPending()) {
+        // The home tab's tier query is still on its way: its answer is the result to show.
+        this.awaitingStored = true;
       } else {
         this.setUIData();
         this.loadEnded = true;
@@ -208,6 +216,7 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
     this.categoryFilters = GeneralConfigTools.collegeCategories;
     this.tierColleges = GeneralConfigTools.schoolData;
     this.hasResult = true;
+    this.emptyResult = this.tierColleges.size === 0;
     performance.mark(RESULT_MARK);
     this.newLists();
     if (this.hasProvinceSelectedOption() || this.hasCustomSelectedOption()) {
@@ -215,6 +224,29 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
       return;
     }
     this.setState(() => this.updateTierCounts());
+  }
+
+  /** A stored result has come while the screen shows none (or an empty one): it is shown. */
+  private takeArrivedResult(): void {
+    if (!this.mounted || (this.hasResult && !this.emptyResult)) return;
+    // Before the screen's own re-query a stored result is an earlier profile's.
+    if (GeneralConfigTools.schoolData.size === 0 || (this.requeryOnOpen && !this.requeryStarted)) return;
+    this.awaitingStored = false;
+    this.setUIData();
+    this.setState(() => (this.loadEnded = true));
+  }
+
+  /** No tier query is on its way any more: a load waiting for one has ended. */
+  private tierQueriesEnded(): void {
+    if (!this.mounted || this.loadEnded || tierQueryPending()) return;
+    if (this.awaitingStored) {
+      this.awaitingStored = false;
+      this.setUIData();
+    } else if (this.requeryOnOpen && !this.requeryStarted) {
+      // Another screen's query: the screen's own load has not begun.
+      return;
+    }
+    this.setState(() => (this.loadEnded = true));
   }
 
   /** New lists are shown: each starts at its top. */
@@ -348,51 +380,40 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
     this.searchController.text = '';
   }
 
-  /** Colleges by name, shown in the tiers in place of the recommendation. */
+  /**
+   * Colleges by name, shown in the tiers in place of the recommendation. The answer is read whole
+   * first: one that cannot be read changes nothing. Only the newest search's answer is shown.
+   */
   async queryByName(text: string): Promise<void> {
     Loading.show();
-    const token = UserInfors.userToken;
-    if (token === '') {
+    if (UserInfors.userToken === '') {
       Loading.dismiss();
       return;
     }
-    const seq = ++this.searchSeq;
-    try {
-      const reply = await postAgent(queryByNameBody(text));
-      if (!this.mounted || seq !== this.searchSeq || UserInfors.userToken !== token) {
-        debugLog(LOG_QUERY_ERROR + 'the screen, the search or the account changed; this answer is dropped');
-        if (seq === this.searchSeq) Loading.dismiss();
-        return;
-      }
-      if (agentErrcode(reply) === 1) {
-        const tiers = CollectDataParse.parseSchoolData(reply);
-        Loading.dismiss();
-        this.tierColleges = tiers;
-        this.hasResult = true;
-        performance.mark(RESULT_MARK);
-        this.newLists();
-        this.setState(() => this.updateTierCounts());
-        const o = asObject(reply, 'reply');
-        const type1 = o['type_1'];
-        if (!Array.isArray(type1)) throw new ReadError('"type_1": expected a list');
-        if (type1.length > 0) this.provinceFilter = CNProvinceParse.parseProvince(type1[0]);
-        const type3 = o['type_3'];
-        if (!Array.isArray(type3)) throw new ReadError('"type_3": expected a list');
-        const categories = readCollegeCategories(type3);
-        // The shared category list itself (the screen holds the same object).
-        refillCollegeCategories(categories);
-        changed('recommendation');
-        this.setState();
-      } else {
-        toastRequestFailure(agentErrmsg(reply));
-      }
-    } catch (e) {
-      debugLog(LOG_QUERY_ERROR + errorText(e));
-      Loading.toast(s().request_fail_text);
-      this.setState();
+    const outcome = await this.searches.run(() => agentApi.queryByName(text));
+    if (isStale(outcome) || !this.mounted) {
+      debugLog(LOG_QUERY_ERROR + 'the screen, the search or the account changed; this answer is dropped');
+      // A newer search owns the spinner.
+      if (!this.searches.pending) Loading.dismiss();
       return;
     }
-    if (seq === this.searchSeq) Loading.dismiss();
+    if (!outcome.ok) {
+      toastRequestFailure(outcome.message);
+      return;
+    }
+    const answer = outcome.data;
+    Loading.dismiss();
+    this.tierColleges = answer.schoolData;
+    this.hasResult = true;
+    this.emptyResult = false;
+    performance.mark(RESULT_MARK);
+    this.newLists();
+    if (answer.provinceBean) this.provinceFilter = answer.provinceBean;
+    // The shared category list itself (the screen holds the same object); the committed choices
+    // stay in force.
+    refillCollegeCategories(answer.categories, true);
+    changed('recommendation');
+    this.setState(() => this.updateTierCounts());
   }
 }
 
