@@ -5,6 +5,7 @@ import { WishTianbaoTools } from './WishTianbaoTools';
 import { WishListDetailBean } from './databean/WishListDetailBean';
 import { MajorGroupDetail, WishHistoryScore } from './databean/MajorGroupDetail';
 import { WishDetailBean } from './databean/WishDetailBean';
+import { WishListBean } from './databean/WishListBean';
 import { UserInfors } from '../user/UserInfors';
 import { UpdateWishEvent } from '../user/events';
 import { Loading } from '../platform/loading';
@@ -109,11 +110,40 @@ describe('wishItemAdd', () => {
     expect(debugLines()).toContain('jsonMajor ================== ' + b.content);
   });
 
-  it('posts with an empty wishId when no form is active', async () => {
-    const post = fakeNet(() => ({ status: 0, error: 'WISH_NOT_FOUND' }));
+  it.each([
+    ['names the active form: the add goes to it', true, [['31']]],
+    ['cannot be read: nothing is sent, 志愿添加失败', false, []],
+  ])('with no active form known the list is read first; the list %s', async (_what, readable, sent) => {
+    Object.assign(UserInfors, {
+      userProvince: '北京',
+      userScore: 600,
+      userCourse1: '物理',
+      userCourse2: '化学',
+      userCourse3: '生物',
+    });
+    const row = WishListBean.fromJson({
+      userId: 1,
+      id: 31,
+      name: '表',
+      active: true,
+      hasGroup: true,
+      itemCnt: 0,
+      groupCnt: 0,
+      createTime: 1,
+      maxCnt: 96,
+      score: { province: '北京', score: 600, rank: 1, course1: '物理', course2: '化学', course3: '生物' },
+    });
+    const api = fakeApi({
+      'wish.list': readable ? done([row]) : unknown(''),
+      'wish.itemAdd': refused('x'),
+      'wish.detail': unknown(''),
+    });
     UserInfors.activeWishId = '';
-    await add().run;
-    expect((post.mock.calls[0][1] as Record<string, string>).wishId).toBe('');
+    const { got, run } = add();
+    await run;
+    expect(api.argsOf('wish.itemAdd').map((a) => [a[0]])).toEqual(sent);
+    expect(got).toEqual([false]);
+    if (!readable) expect(Loading.toast).toHaveBeenLastCalledWith('志愿添加失败');
   });
 
   it('on success toasts, fires the event once, refreshes the detail and reports true 1 s later', async () => {

@@ -1,6 +1,7 @@
 // Adding one major (a wish item) to the active wish form on the server.
 import { errorText } from '../utils/requestLog';
 import { getInUsingWishDetailData } from '../utils/activeWishTools';
+import { CNWishListTools } from '../utils/CNWishListTools';
 import { UserInfors } from '../user/UserInfors';
 import { UpdateWishEvent } from '../user/events';
 import { Loading } from '../platform/loading';
@@ -28,8 +29,8 @@ function report(callback: (success: boolean) => void, success: boolean): void {
 
 export class WishTianbaoTools {
   /**
-   * Adds `item` to the active form (with no active form the request still goes out, with an empty
-   * "wishId"), framed by the loading overlay. On success "志愿添加成功" shows, `UpdateWishEvent`
+   * Adds `item` to the active form, framed by the loading overlay; with no active form known the
+   * list of forms is read first, and without one even then nothing is sent ("志愿添加失败"). On success "志愿添加成功" shows, `UpdateWishEvent`
    * is fired, the stored detail is refreshed without waiting, and 1 s later the overlay closes and
    * `callback` gets true; the answered promise ends once the refresh has ended too. A refusal
    * shows its text and `callback` gets false at once; so does a failure, with "志愿添加失败",
@@ -53,6 +54,21 @@ export class WishTianbaoTools {
     const content = item.majorGroupDetail.toJsonText();
     debugLog(LOG_CONTENT + content);
     const stamp = stampEpoch();
+    // The form in use is never guessed: without one (the list could not be read, or has not
+    // answered yet) the list is read first, and no add goes out with an empty form id.
+    if (UserInfors.activeWishId === '') await CNWishListTools.getWishListData();
+    if (!stamp.current) {
+      Loading.dismiss();
+      report(callback, false);
+      return;
+    }
+    if (UserInfors.activeWishId === '') {
+      debugLog(LOG_ADD_ERROR + 'no active form is known');
+      Loading.dismiss();
+      Loading.toast(s().major_add_failed_text);
+      report(callback, false);
+      return;
+    }
     const outcome = await wishApi.itemAdd(UserInfors.activeWishId, item, content);
     if (outcome.kind === 'stale') {
       // Not for the account that is logged in now: nothing to show, nothing to refresh.
