@@ -787,7 +787,7 @@ describe('the sheet, the form and the tables under slow replies', () => {
   // 2025 is asked for first and answered after `olderMs`; 2024 second, answered after `newerMs`.
   for (const [olderMs, newerMs, order] of [
     [3000, 0, 'the older answer arrives last'],
-    [800, 2500, 'the older answer arrives first'],
+    [2000, 4000, 'the older answer arrives first'],
   ] as const) {
     it(`一分一段: 2025 then 2024 with the table held, ${order}: rows and search are 2024's`, async () => {
       const { page, sent } = await openTableScreen(1);
