@@ -84,7 +84,7 @@ export class _SettingPageState extends ScreenState {
       className: 'qm-account-confirm',
     });
     if (!confirmed) return;
-    resetAccountState();
+    void resetAccountState();
     this.route?.pop();
     Loading.toast(s().exit_login_success_text);
   }
