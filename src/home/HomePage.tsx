@@ -439,7 +439,12 @@ export function HomePage() {
           rankOf={state.rankOf}
           marker={
             state.showMarker
-              ? { x: state.markerX, labelLeft: state.rankLabelLeft, rank: state.curveRank }
+              ? {
+                  x: state.markerX,
+                  labelLeft: state.rankLabelLeft,
+                  rank: state.curveRank,
+                  score: UserInfors.userScore,
+                }
               : null
           }
           rankLabelRef={state.rankLabelKey}

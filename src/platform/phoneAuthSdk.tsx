@@ -9,6 +9,9 @@ import { navigator, useRoute, type AnyRoute } from './navigator';
 import { Settings } from './settings';
 import { debugLines, debugLog } from './log';
 import './phoneAuthSdk.css';
+import { InlineLink } from './InlineLink';
+import { BackButton, IconButton } from './BackButton';
+import { pressOnKey } from './a11y';
 
 /** Result codes of the SDK. */
 export const PhoneAuthCode = Object.freeze({
@@ -166,13 +169,7 @@ function AgreementPage({
   return (
     <div className="qm-pa-agreement" data-testid="phone-auth-agreement">
       <div className="qm-pa-agreement-bar" style={{ background: argbToCss(look.navColor) }}>
-        <img
-          className="qm-pa-agreement-back"
-          src={assetUrl(look.backIcon)}
-          alt="返回"
-          role="button"
-          onClick={() => route?.pop()}
-        />
+        <BackButton className="qm-pa-agreement-back" src={assetUrl(look.backIcon)} onBack={() => route?.pop()} />
         <span className="qm-pa-agreement-title" style={{ color: argbToCss(look.titleColor) }}>
           {agreement.name}
         </span>
@@ -242,14 +239,9 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
 
   const { body, header, loginButton, switchLink, agreementLine, uncheckedToast } = config;
   const name = (a: PhoneAuthAgreement) => (
-    <span
-      className="qm-pa-agreement-name"
-      role="link"
-      style={{ color: argbToCss(agreementLine.nameColor) }}
-      onClick={() => openAgreement(a)}
-    >
+    <InlineLink className="qm-pa-agreement-name" style={{ color: argbToCss(agreementLine.nameColor) }} onTap={() => openAgreement(a)}>
       {a.name}
-    </span>
+    </InlineLink>
   );
   return (
     <div
@@ -258,17 +250,13 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
       style={{ backgroundImage: `url(${assetUrl(body.background)})` }}
     >
       <div className="qm-pa-bar" style={{ background: argbToCss(header.navColor) }}>
-        <img
+        <IconButton
           className="qm-pa-close"
           src={assetUrl(header.closeIcon)}
-          alt="关闭"
-          role="button"
-          style={{
-            width: header.closeIconSize,
-            height: header.closeIconSize,
-            objectFit: header.closeIconFit,
-          }}
-          onClick={cancel}
+          label="关闭"
+          style={{ width: header.closeIconSize, height: header.closeIconSize }}
+          imageStyle={{ objectFit: header.closeIconFit }}
+          onTap={cancel}
         />
         <span className="qm-pa-bar-title">{header.navTitle}</span>
       </div>
@@ -308,6 +296,8 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
         <div
           className="qm-pa-switch"
           role="button"
+          tabIndex={0}
+          onKeyDown={pressOnKey(switchRoad)}
           style={{
             top: body.offsets.switchLink,
             color: argbToCss(switchLink.color),
@@ -320,10 +310,12 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
       </div>
       <div className="qm-pa-line" style={{ color: argbToCss(agreementLine.baseColor) }}>
         <span
-          className={'qm-pa-check' + (checked ? ' qm-pa-check-on' : '')}
+          className={'qm-pa-check qm-hit' + (checked ? ' qm-pa-check-on' : '')}
           role="checkbox"
+          tabIndex={0}
           aria-checked={checked}
           aria-label="同意协议"
+          onKeyDown={pressOnKey(toggle)}
           style={{ width: agreementLine.checkBoxSize, height: agreementLine.checkBoxSize }}
           onClick={toggle}
         />

@@ -21,6 +21,8 @@ import { showModifyScoreLimitDialog } from '../dialog/CNModifyScoreLimitMemberDi
 import { LazyVolunteerFillProfessGroupPage } from '../main/lazyScreens';
 import './ScoreFillingPage.css';
 import { changed, useGlobalArea } from '../platform/globalStore';
+import { BackButton } from '../platform/BackButton';
+import { pressOnKey } from '../platform/a11y';
 
 export { TextController };
 
@@ -446,14 +448,7 @@ export function ScoreFillingPage() {
     <div className="qm-score" data-testid="score-page">
       <img className="qm-score-header-bg" src="/assets/home/home_topbar_bg.png" alt="" />
       <div className="qm-score-bar">
-        <img
-          className="qm-score-back"
-          src="/assets/general/general_back_icon.png"
-          alt=""
-          role="button"
-          data-testid="score-back"
-          onClick={() => route?.pop()}
-        />
+        <BackButton className="qm-score-back" testId="score-back" onBack={() => route?.pop()} />
         <div className="qm-score-title">{t.enter_grades_text}</div>
       </div>
       <div className="qm-score-body">
@@ -461,8 +456,10 @@ export function ScoreFillingPage() {
           <div
             className="qm-score-row qm-score-province"
             role="button"
+            tabIndex={0}
             data-testid="province-row"
             onClick={() => void state.selectProvinceBottomSheet()}
+            onKeyDown={pressOnKey(() => void state.selectProvinceBottomSheet())}
           >
             <span className="qm-score-label">{t.mine_province_text}</span>
             <span className="qm-score-province-name" data-testid="province-name">

@@ -9,6 +9,7 @@ import {
   placesText,
   probabilityText,
   starKinds,
+  starsLabel,
   tierLook,
   tuitionText,
   type FillTarget,
@@ -55,7 +56,8 @@ function Stars({ index }: { index: number }) {
       width="58"
       height="10"
       viewBox="0 0 58 10"
-      aria-label={kinds.join(' ')}
+      role="img"
+      aria-label={starsLabel(kinds)}
     >
       <defs>
         <linearGradient id="qm-star-half">
