@@ -14,3 +14,7 @@ export function pressOnKey(action: () => void): (e: KeyboardEvent) => void {
 /** The name a screen reader reads for every back control. */
 export const BACK_LABEL = '返回';
 
+/** A text size given in px as a size that follows the root text size (16 px = 1rem). */
+export function textSize(px: number): string {
+  return `${px / 16}rem`;
+}

@@ -11,7 +11,7 @@ import { debugLines, debugLog } from './log';
 import './phoneAuthSdk.css';
 import { InlineLink } from './InlineLink';
 import { BackButton, IconButton } from './BackButton';
-import { pressOnKey } from './a11y';
+import { pressOnKey, textSize } from './a11y';
 
 /** Result codes of the SDK. */
 export const PhoneAuthCode = Object.freeze({
@@ -270,13 +270,13 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
         <div
           className="qm-pa-number"
           data-testid="phone-auth-number"
-          style={{ top: body.offsets.number, color: argbToCss(body.numberColor), fontSize: body.numberSize }}
+          style={{ top: body.offsets.number, color: argbToCss(body.numberColor), fontSize: textSize(body.numberSize) }}
         >
           {maskPhone(Settings.oneClickSamplePhone)}
         </div>
         <div
           className="qm-pa-slogan"
-          style={{ top: body.offsets.slogan, color: argbToCss(body.sloganColor), fontSize: body.sloganSize }}
+          style={{ top: body.offsets.slogan, color: argbToCss(body.sloganColor), fontSize: textSize(body.sloganSize) }}
         >
           {body.slogan}
         </div>
@@ -286,7 +286,7 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
             top: body.offsets.loginButton,
             height: loginButton.height,
             color: argbToCss(loginButton.color),
-            fontSize: loginButton.size,
+            fontSize: textSize(loginButton.size),
             backgroundImage: `url(${assetUrl(loginButton.backgrounds[0])})`,
           }}
           onClick={login}
@@ -301,7 +301,7 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
           style={{
             top: body.offsets.switchLink,
             color: argbToCss(switchLink.color),
-            fontSize: switchLink.size,
+            fontSize: textSize(switchLink.size),
           }}
           onClick={switchRoad}
         >

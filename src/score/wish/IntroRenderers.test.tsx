@@ -27,7 +27,7 @@ describe('NodeRenderer', () => {
     expect(c.querySelector('b')).toBeNull();
     const part = c.querySelector<HTMLElement>('[data-testid="intro-part"]')!;
     expect(part.style.fontWeight).toBe('700');
-    expect(part.style.fontSize).toBe('16px');
+    expect(part.style.fontSize).toBe('1rem');
     expect(part.style.color).toBe('rgb(51, 51, 51)');
     expect(part.style.padding).toBe('0px 20px 10px');
   });

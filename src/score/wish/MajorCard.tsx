@@ -1,3 +1,4 @@
+import { textSize } from '../../platform/a11y';
 import { memo } from 'react';
 import type { CollectDataBean } from '../../data/databean/CollectDataBean';
 import type { Major, Majordatabean } from '../../data/databean/Majordatabean';
@@ -135,7 +136,7 @@ export const MajorCard = memo(function MajorCard(p: MajorCardProps) {
         <div className="qm-major-title">
           <span
             className="qm-major-name"
-            style={{ fontSize: majorNameSize(m.majorName) }}
+            style={{ fontSize: textSize(majorNameSize(m.majorName)) }}
             data-testid="major-name"
           >
             {m.majorName}

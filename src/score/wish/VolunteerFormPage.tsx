@@ -42,7 +42,7 @@ import {
   type VolunteerFormPageProps,
 } from './VolunteerFormState';
 import './VolunteerFormPage.css';
-import { pressOnKey } from '../../platform/a11y';
+import { pressOnKey, textSize } from '../../platform/a11y';
 import { IconButton } from '../../platform/BackButton';
 
 export { _VolunteerFormPageState } from './VolunteerFormState';
@@ -192,7 +192,7 @@ const GroupBody = memo(function GroupBody({ group, editing, onDelete, onSortTap 
           <span>{adjustmentText(content)}</span>
           <span className="qm-vf-grey">代码：</span>
           <span>{group.yxCode}</span>
-          <span className="qm-vf-nature" style={{ fontSize: natureFontSize(nature) }}>
+          <span className="qm-vf-nature" style={{ fontSize: textSize(natureFontSize(nature)) }}>
             {nature}
           </span>
         </div>
