@@ -19,7 +19,11 @@ describe('content security policy', () => {
       { VITE_API_BASE_URL: 'https://api.example.com/v2/', VITE_IP_ECHO_URL: 'http://ip.example.net:8081/ip' },
       ["'self'", 'https://api.example.com', 'http://ip.example.net:8081'],
     ],
-    ['a relative or non-web address adds nothing', { VITE_API_BASE_URL: '/api', VITE_IP_ECHO_URL: 'ftp://x' }, ["'self'"]],
+    [
+      'a relative or non-web address adds nothing',
+      { VITE_API_BASE_URL: '/api', VITE_IP_ECHO_URL: 'ftp://x' },
+      ["'self'"],
+    ],
   ])('requests go only to the configured addresses: %s', (_name, env, connect) => {
     expect(directives(contentSecurityPolicy(env))['connect-src']).toEqual(connect);
   });

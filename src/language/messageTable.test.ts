@@ -19,8 +19,16 @@ describe('the catalog files are written from the one table', () => {
   });
 
   it.each([
-    ['a key twice in one group', [{ heading: 'a', messages: [['x', '1'] as const, ['x', '2'] as const] }], []],
-    ['a key with and without a getter', [{ heading: 'a', messages: [['x', '1'] as const] }], [['x', '1'] as const]],
+    [
+      'a key twice in one group',
+      [{ heading: 'a', messages: [['x', '1'] as const, ['x', '2'] as const] }],
+      [],
+    ],
+    [
+      'a key with and without a getter',
+      [{ heading: 'a', messages: [['x', '1'] as const] }],
+      [['x', '1'] as const],
+    ],
     ['a key that is no name', [{ heading: 'a', messages: [['x-y', '1'] as const] }], []],
   ])('refuses %s', (_what, groups, catalogOnly) => {
     expect(() => checkTable(groups, catalogOnly)).toThrow();

@@ -21,11 +21,17 @@ export function AgreementDialog({ onAgree, onRefuse }: { onAgree: () => void; on
       <p className="qm-agreement-promise">{t.protocol_content_3}</p>
       <p>
         {t.protocol_content_4}
-        <InlineLink className="qm-agreement-link" onTap={() => openDocument(t.user_agreement, AppGlobals.userAgreementUrl)}>
+        <InlineLink
+          className="qm-agreement-link"
+          onTap={() => openDocument(t.user_agreement, AppGlobals.userAgreementUrl)}
+        >
           {t.protocol_content_5}
         </InlineLink>
         {t.protocol_content_6}
-        <InlineLink className="qm-agreement-link" onTap={() => openDocument(t.privacy_policy, AppGlobals.privacyPolicyUrl)}>
+        <InlineLink
+          className="qm-agreement-link"
+          onTap={() => openDocument(t.privacy_policy, AppGlobals.privacyPolicyUrl)}
+        >
           {t.protocol_content_7}
         </InlineLink>
         {t.protocol_content_8}

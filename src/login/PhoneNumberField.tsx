@@ -74,9 +74,7 @@ export function PhoneNumberField({ state, hint }: { state: PhoneEntryState; hint
 
 /** The back icon at the top left of the number screens. */
 export function LoginBackIcon({ state }: { state: PhoneEntryState }) {
-  return (
-    <BackButton className="qm-login-back" onBack={() => state.back()} />
-  );
+  return <BackButton className="qm-login-back" onBack={() => state.back()} />;
 }
 
 /** The get-code button across the width; it always accepts taps. */

@@ -97,7 +97,12 @@ function _ProtocolDialog({ onAgree, onRefuse }: { onAgree: () => void; onRefuse:
   const t = s();
   return (
     <div className="qm-login-dialog-mask" data-testid="login-protocol-dialog">
-      <div className="qm-login-dialog" role="dialog" aria-modal="true" aria-labelledby="qm-login-dialog-title">
+      <div
+        className="qm-login-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="qm-login-dialog-title"
+      >
         <div className="qm-login-dialog-title" id="qm-login-dialog-title">
           用户登录指引协议
         </div>

@@ -379,7 +379,10 @@ describe('what the device keeps of an account after log-out and deletion', () =>
       async () => {
         post.mockResolvedValue({ status: 1, data: null, error: '' });
         const routes = stack('SettingPage', 'DeregisterAccountPage');
-        await new _DeregisterAccountPageState(routes['DeregisterAccountPage'], routes['SettingPage']).requestCancelLogout();
+        await new _DeregisterAccountPageState(
+          routes['DeregisterAccountPage'],
+          routes['SettingPage'],
+        ).requestCancelLogout();
       },
     ],
   ])('%s empties the debug log and deletes the exported forms from the cache', async (_what, run) => {

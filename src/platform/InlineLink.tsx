@@ -14,7 +14,14 @@ export function InlineLink({
   children: ReactNode;
 }) {
   return (
-    <span className={className} style={style} role="link" tabIndex={0} onClick={onTap} onKeyDown={pressOnKey(onTap)}>
+    <span
+      className={className}
+      style={style}
+      role="link"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={pressOnKey(onTap)}
+    >
       {children}
     </span>
   );

@@ -169,7 +169,11 @@ function AgreementPage({
   return (
     <div className="qm-pa-agreement" data-testid="phone-auth-agreement">
       <div className="qm-pa-agreement-bar" style={{ background: argbToCss(look.navColor) }}>
-        <BackButton className="qm-pa-agreement-back" src={assetUrl(look.backIcon)} onBack={() => route?.pop()} />
+        <BackButton
+          className="qm-pa-agreement-back"
+          src={assetUrl(look.backIcon)}
+          onBack={() => route?.pop()}
+        />
         <span className="qm-pa-agreement-title" style={{ color: argbToCss(look.titleColor) }}>
           {agreement.name}
         </span>
@@ -239,7 +243,11 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
 
   const { body, header, loginButton, switchLink, agreementLine, uncheckedToast } = config;
   const name = (a: PhoneAuthAgreement) => (
-    <InlineLink className="qm-pa-agreement-name" style={{ color: argbToCss(agreementLine.nameColor) }} onTap={() => openAgreement(a)}>
+    <InlineLink
+      className="qm-pa-agreement-name"
+      style={{ color: argbToCss(agreementLine.nameColor) }}
+      onTap={() => openAgreement(a)}
+    >
       {a.name}
     </InlineLink>
   );
@@ -270,13 +278,21 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
         <div
           className="qm-pa-number"
           data-testid="phone-auth-number"
-          style={{ top: body.offsets.number, color: argbToCss(body.numberColor), fontSize: textSize(body.numberSize) }}
+          style={{
+            top: body.offsets.number,
+            color: argbToCss(body.numberColor),
+            fontSize: textSize(body.numberSize),
+          }}
         >
           {maskPhone(Settings.oneClickSamplePhone)}
         </div>
         <div
           className="qm-pa-slogan"
-          style={{ top: body.offsets.slogan, color: argbToCss(body.sloganColor), fontSize: textSize(body.sloganSize) }}
+          style={{
+            top: body.offsets.slogan,
+            color: argbToCss(body.sloganColor),
+            fontSize: textSize(body.sloganSize),
+          }}
         >
           {body.slogan}
         </div>

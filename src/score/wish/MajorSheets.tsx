@@ -129,7 +129,14 @@ function SheetFrame({
     <>
       {/* A tap on the dimmed screen closes the sheet; the keys and a screen reader go back instead. */}
       <div className="qm-sheet-mask" data-testid="sheet-mask" aria-hidden onClick={() => route.pop()} />
-      <div className="qm-major-sheet" ref={panel} data-testid={testId} role="dialog" aria-modal aria-label={label}>
+      <div
+        className="qm-major-sheet"
+        ref={panel}
+        data-testid={testId}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+      >
         <div
           className="qm-sheet-grab"
           data-testid="sheet-grab"

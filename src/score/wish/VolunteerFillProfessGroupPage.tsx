@@ -51,7 +51,11 @@ const TierStrip = memo(function TierStrip({
   void counts;
   return (
     <div className="qm-tier-strip" data-testid="tier-strip" role="tablist">
-      <div className="qm-tier-highlight" aria-hidden style={{ transform: `translateX(${selected * 100}%)` }} />
+      <div
+        className="qm-tier-highlight"
+        aria-hidden
+        style={{ transform: `translateX(${selected * 100}%)` }}
+      />
       {tabs.map((tab, i) => (
         <div
           key={tab.id}
