@@ -85,7 +85,7 @@ function Stars({ index }: { index: number }) {
 export function ArrowRight() {
   return (
     <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden className="qm-arrow">
-      <path d="M3.5 1.5L7 5 3.5 8.5" fill="none" stroke="#999" strokeWidth="1.2" />
+      <path d="M3.5 1.5L7 5 3.5 8.5" fill="none" stroke="var(--qm-text-hint)" strokeWidth="1.2" />
     </svg>
   );
 }
