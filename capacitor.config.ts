@@ -12,7 +12,10 @@ const config: CapacitorConfigLite = {
   appName: 'Quillmere',
   webDir: 'dist',
   server: { androidScheme: 'https' },
-  android: { webContentsDebuggingEnabled: process.env.NODE_ENV !== 'production' },
+  // No webContentsDebuggingEnabled: left unset, the Android runtime turns WebView debugging on
+  // exactly when the APK is debuggable (a debug build type) and off in a release build, whatever
+  // the environment of the machine that synced the project.
+  android: {},
 };
 
 export default config;

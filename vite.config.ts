@@ -1,11 +1,12 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Plugin } from 'vite';
-import { compressedDirOf } from './devserver/compressedDir';
+import { compressedDirOf } from './devserver/compressedDir.ts';
+import { contentSecurityPolicyMeta } from './scripts/contentSecurityPolicy.ts';
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy of every built script, style sheet and page into the
@@ -60,14 +61,46 @@ function withoutAxiosFetchAdapter(): Plugin {
       return null;
     },
     load(id) {
-      // getFetch answering false marks the adapter as unavailable, should anything ask for it.
-      return id === stub ? 'export const getFetch = () => false;\nexport default false;\n' : null;
+      // getFetch answering false marks the adapter as unavailable, should anything ask for it;
+      // isFetchAdapter is asked of every adapter axios is given, and no adapter is this one.
+      return id === stub
+        ? 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;\n'
+        : null;
     },
   };
 }
 
-export default defineConfig({
-  plugins: [react(), withoutAxiosFetchAdapter(), precompress()],
+/**
+ * Puts the Content-Security-Policy into the built page. Its request origins follow the server
+ * addresses the build is configured with. The development server goes without it (its hot reload
+ * runs inline scripts and a web socket).
+ */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // Right after the charset, which must stay first in the head.
+        const charset = /<meta charset="UTF-8" \/>/i;
+        if (!charset.test(html)) throw new Error('index.html: no <meta charset> to put the policy after');
+        return html.replace(charset, (m) => `${m}\n    ${contentSecurityPolicyMeta(env)}`);
+      },
+    },
+  };
+}
+
+/** The stand-in server's address for the development proxy: the port `npm run serve` listens on. */
+const standIn = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    withoutAxiosFetchAdapter(),
+    contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -78,11 +111,13 @@ export default defineConfig({
   },
   server: {
     // During `vite` development the API is answered by the stand-in server.
+    // The stand-in listens on PORT (8080 when unset); the proxy reads the same variable, so
+    // `PORT=9000 npm run serve` goes with `PORT=9000 npm run dev` (Vite keeps its own port).
     proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/h5': 'http://127.0.0.1:8080',
-      '/ip': 'http://127.0.0.1:8080',
-      '/sample': 'http://127.0.0.1:8080',
+      '/api': standIn,
+      '/h5': standIn,
+      '/ip': standIn,
+      '/sample': standIn,
     },
   },
   test: {
@@ -92,4 +127,4 @@ export default defineConfig({
     pool: 'threads',
     testTimeout: 20000,
   },
-});
+}));

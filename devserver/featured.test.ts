@@ -79,13 +79,13 @@ describe('brochures and major introductions', () => {
     // The rows of the style table, and the combinations of the edge cases.
     for (const look of [
       '400/16/null',
-      '700/16/#333333',
+      '700/16/var(--qm-text)',
       '600/16/null',
-      '400/13/#666666',
+      '400/13/var(--qm-text-secondary)',
       '400/12/null',
-      '400/12/#666666',
-      '400/16/#F15353',
-      '400/12/#F15353',
+      '400/12/var(--qm-text-secondary)',
+      '400/16/var(--qm-red)',
+      '400/12/var(--qm-red)',
     ]) {
       expect(looks, look).toContain(look);
     }

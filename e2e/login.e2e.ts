@@ -187,7 +187,7 @@ describe('log-in roads in the browser', () => {
   it('closing the one-click page closes the SMS screen too, and only that', async () => {
     const { page } = await openHome(env);
     await startLogin(page);
-    await page.getByAltText('关闭').tap();
+    await page.getByRole('button', { name: '关闭' }).tap();
     await page.getByTestId('phone-login-page').waitFor({ state: 'detached' });
     assert.ok(await page.getByTestId('home-page').isVisible());
     assert.equal(await page.locator('.adm-tab-bar-item').count(), 2);

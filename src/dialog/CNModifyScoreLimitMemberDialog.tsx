@@ -2,6 +2,7 @@ import { CenterPopup } from 'antd-mobile';
 import { navigator, useRoute } from '../platform/navigator';
 import { s } from '../language/generated/l10n';
 import './CNModifyScoreLimitMemberDialog.css';
+import { pressOnKey } from '../platform/a11y';
 
 export const LIMIT_DIALOG_ROUTE = 'CNModifyScoreLimitMemberDialog';
 
@@ -21,7 +22,13 @@ export function CNModifyScoreLimitMemberDialog() {
       <div className="qm-limit-dialog-content" data-testid="limit-dialog">
         <div className="qm-limit-dialog-title">{t.tips_title_text}</div>
         <div className="qm-limit-dialog-message">{t.today_modify_limit_text}</div>
-        <div className="qm-limit-dialog-ok" role="button" onClick={() => route?.pop()}>
+        <div
+          className="qm-limit-dialog-ok"
+          role="button"
+          tabIndex={0}
+          onClick={() => route?.pop()}
+          onKeyDown={pressOnKey(() => route?.pop())}
+        >
           知道了
         </div>
       </div>

@@ -2,6 +2,7 @@ import { memo, useCallback, useState, type ReactNode } from 'react';
 import { navigator } from '../platform/navigator';
 import { s } from '../language/generated/l10n';
 import './OptionSheet.css';
+import { pressOnKey } from '../platform/a11y';
 
 const MARK = '/assets/score/score_selected_mark_icon.png';
 
@@ -24,9 +25,11 @@ export const OptionCell = memo(function OptionCell({
     <div
       className={'qm-option-cell' + (chosen ? ' qm-option-cell-chosen' : '')}
       role="button"
+      tabIndex={0}
       aria-pressed={chosen}
       data-testid={testId}
       onClick={onTap}
+      onKeyDown={pressOnKey(onTap)}
     >
       <span className="qm-option-cell-label">{label}</span>
       {chosen && <img className="qm-option-cell-mark" src={MARK} alt="" />}

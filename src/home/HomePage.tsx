@@ -351,9 +351,14 @@ function ProfileLine() {
     // Not "no score": the profile is on its way, or its read failed (a tap reads it again).
     if (GeneralConfigTools.profileInFlight) return <span data-testid="home-profile-pending" />;
     return (
-      <span role="button" data-testid="home-profile-failed" onClick={retryProfile}>
+      <button
+        type="button"
+        className="qm-home-profile-retry"
+        data-testid="home-profile-failed"
+        onClick={retryProfile}
+      >
         {texts.request_fail_text}
-      </span>
+      </button>
     );
   }
   if (province === '') return <span>{texts.input_grades_view_universities}</span>;
@@ -477,7 +482,12 @@ export function HomePage() {
           rankOf={state.rankOf}
           marker={
             state.showMarker
-              ? { x: state.markerX, labelLeft: state.rankLabelLeft, rank: state.curveRank }
+              ? {
+                  x: state.markerX,
+                  labelLeft: state.rankLabelLeft,
+                  rank: state.curveRank,
+                  score: UserInfors.userScore,
+                }
               : null
           }
           rankLabelRef={state.rankLabelKey}

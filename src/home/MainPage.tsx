@@ -1,5 +1,7 @@
 import { Suspense } from 'react';
-import { TabBar } from 'antd-mobile';
+import { SafeArea } from 'antd-mobile';
+// The look of the toolkit's tab bar, with tabs of our own that a screen reader reads as tabs.
+import 'antd-mobile/es/components/tab-bar/tab-bar.css';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { ProvinceNetTool } from '../data/ProvinceNetTool';
 import { s } from '../language/generated/l10n';
@@ -42,20 +44,33 @@ export function MainPage() {
           </Suspense>
         )}
       </div>
-      <TabBar
-        className="qm-main-tabs"
-        activeKey={String(state.selectedIndex)}
-        onChange={(k) => state.select(Number(k))}
-        safeArea
-      >
-        {labels.map((label, i) => (
-          <TabBar.Item
-            key={String(i)}
-            title={<span className="qm-tab-label">{label}</span>}
-            icon={(active: boolean) => <img className="qm-tab-icon" src={ICONS[i][active ? 0 : 1]} alt="" />}
-          />
-        ))}
-      </TabBar>
+      <div className="adm-tab-bar qm-main-tabs">
+        <div className="adm-tab-bar-wrap" role="tablist">
+          {labels.map((label, i) => {
+            const active = state.selectedIndex === i;
+            return (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={active}
+                className={'adm-tab-bar-item qm-tab-item' + (active ? ' adm-tab-bar-item-active' : '')}
+                onClick={() => {
+                  if (!active) state.select(i);
+                }}
+              >
+                <div className="adm-tab-bar-item-icon">
+                  <img className="qm-tab-icon" src={ICONS[i][active ? 0 : 1]} alt="" />
+                </div>
+                <div className="adm-tab-bar-item-title adm-tab-bar-item-title-with-icon">
+                  <span className="qm-tab-label">{label}</span>
+                </div>
+              </button>
+            );
+          })}
+        </div>
+        <SafeArea position="bottom" />
+      </div>
     </div>
   );
 }

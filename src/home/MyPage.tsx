@@ -29,6 +29,7 @@ import {
   startPhoneAuthLogin,
 } from '../main/lazyScreens';
 import './MyPage.css';
+import { pressOnKey } from '../platform/a11y';
 
 const LazyBindPhoneNumberPage = lazy(() =>
   import('../login/BindPhoneNumberPage').then((m) => ({ default: m.BindPhoneNumberPage })),
@@ -374,7 +375,7 @@ const FormCell = memo(function FormCell({ row, usable, separator, userRank, onVi
         <span className="qm-mine-cell-time">{StringUtils.formatTimestamp(row.createTime)}</span>
         <span className="qm-mine-cell-buttons">
           <button
-            className="qm-mine-outline"
+            className="qm-mine-outline qm-hit"
             data-testid="mine-form-view"
             onClick={() => onView(row, usable)}
           >
@@ -382,7 +383,7 @@ const FormCell = memo(function FormCell({ row, usable, separator, userRank, onVi
           </button>
           {usable && (
             <button
-              className={'qm-mine-outline' + (row.active ? ' qm-mine-outline-off' : '')}
+              className={'qm-mine-outline qm-hit' + (row.active ? ' qm-mine-outline-off' : '')}
               data-testid="mine-form-use"
               onClick={() => onUse(row)}
             >
@@ -406,7 +407,14 @@ export function MyPage() {
   const userRank = UserInfors.userRank;
   return (
     <div className="qm-mine" data-testid="mine-page" data-build={state.build}>
-      <div className="qm-mine-header" data-testid="mine-header" onClick={state.onHeaderTap}>
+      <div
+        className="qm-mine-header"
+        data-testid="mine-header"
+        role="button"
+        tabIndex={0}
+        onClick={state.onHeaderTap}
+        onKeyDown={pressOnKey(state.onHeaderTap)}
+      >
         <img
           className="qm-mine-avatar"
           src={loggedIn ? '/assets/mine/mine_header_icon.png' : '/assets/mine/mine_gray_header_icon.png'}

@@ -2,6 +2,7 @@ import { s } from '../language/generated/l10n';
 import { navigator } from '../platform/navigator';
 import { AppGlobals } from '../user/UserInfors';
 import { LazyCollegeWebViewPage } from '../main/lazyScreens';
+import { InlineLink } from '../platform/InlineLink';
 
 function openDocument(title: string, url: string): void {
   void navigator.push(() => <LazyCollegeWebViewPage title={title} url={url} />, {
@@ -20,27 +21,25 @@ export function AgreementDialog({ onAgree, onRefuse }: { onAgree: () => void; on
       <p className="qm-agreement-promise">{t.protocol_content_3}</p>
       <p>
         {t.protocol_content_4}
-        <span
+        <InlineLink
           className="qm-agreement-link"
-          role="link"
-          onClick={() => openDocument(t.user_agreement, AppGlobals.userAgreementUrl)}
+          onTap={() => openDocument(t.user_agreement, AppGlobals.userAgreementUrl)}
         >
           {t.protocol_content_5}
-        </span>
+        </InlineLink>
         {t.protocol_content_6}
-        <span
+        <InlineLink
           className="qm-agreement-link"
-          role="link"
-          onClick={() => openDocument(t.privacy_policy, AppGlobals.privacyPolicyUrl)}
+          onTap={() => openDocument(t.privacy_policy, AppGlobals.privacyPolicyUrl)}
         >
           {t.protocol_content_7}
-        </span>
+        </InlineLink>
         {t.protocol_content_8}
       </p>
       <button className="qm-main-button qm-agreement-agree" onClick={onAgree}>
         {t.agree}
       </button>
-      <button className="qm-agreement-refuse" onClick={onRefuse}>
+      <button className="qm-agreement-refuse qm-hit" onClick={onRefuse}>
         {t.reject_and_exit}
       </button>
     </div>

@@ -1,6 +1,7 @@
 import { ScreenState } from '../platform/ScreenState';
 import type { AnyRoute } from '../platform/navigator';
 import { LoginOverlay, hideKeyboard } from './LoginOverlay';
+import { BackButton, IconButton } from '../platform/BackButton';
 
 /** Length of a mainland mobile number. */
 export const PHONE_LENGTH = 11;
@@ -60,12 +61,11 @@ export function PhoneNumberField({ state, hint }: { state: PhoneEntryState; hint
         onChange={(e) => state.onPhoneChanged(e.target.value)}
       />
       {state.clearIconVisible && (
-        <img
+        <IconButton
           className="qm-login-clear"
           src="/assets/general/general_clear_icon.png"
-          alt="清除"
-          role="button"
-          onClick={() => state.clearPhone()}
+          label="清除"
+          onTap={() => state.clearPhone()}
         />
       )}
     </div>
@@ -74,15 +74,7 @@ export function PhoneNumberField({ state, hint }: { state: PhoneEntryState; hint
 
 /** The back icon at the top left of the number screens. */
 export function LoginBackIcon({ state }: { state: PhoneEntryState }) {
-  return (
-    <img
-      className="qm-login-back"
-      src="/assets/general/general_back_icon.png"
-      alt="返回"
-      role="button"
-      onClick={() => state.back()}
-    />
-  );
+  return <BackButton className="qm-login-back" onBack={() => state.back()} />;
 }
 
 /** The get-code button across the width; it always accepts taps. */

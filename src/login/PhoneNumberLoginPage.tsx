@@ -15,6 +15,8 @@ import { hideKeyboard } from './LoginOverlay';
 import { SmsCodeTools } from './SmsCodeTools';
 import { VerCodePage } from './VerCodePage';
 import './login.css';
+import { InlineLink } from '../platform/InlineLink';
+import { IconButton } from '../platform/BackButton';
 
 export function openUserAgreement(): void {
   void navigator.push(
@@ -95,17 +97,24 @@ function _ProtocolDialog({ onAgree, onRefuse }: { onAgree: () => void; onRefuse:
   const t = s();
   return (
     <div className="qm-login-dialog-mask" data-testid="login-protocol-dialog">
-      <div className="qm-login-dialog" role="dialog" aria-modal="true">
-        <div className="qm-login-dialog-title">用户登录指引协议</div>
+      <div
+        className="qm-login-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="qm-login-dialog-title"
+      >
+        <div className="qm-login-dialog-title" id="qm-login-dialog-title">
+          用户登录指引协议
+        </div>
         <div className="qm-login-dialog-message">
           阅读并同意
-          <span className="qm-login-link" role="link" onClick={openUserAgreement}>
+          <InlineLink className="qm-login-link" onTap={openUserAgreement}>
             {t.protocol_content_5}
-          </span>
+          </InlineLink>
           和
-          <span className="qm-login-link" role="link" onClick={openPrivacyPolicy}>
+          <InlineLink className="qm-login-link" onTap={openPrivacyPolicy}>
             {t.protocol_content_7}
-          </span>
+          </InlineLink>
           ，我们将严格保护你的隐私。
         </div>
         <div className="qm-login-dialog-buttons">
@@ -135,28 +144,26 @@ export function PhoneNumberLoginPage() {
       <div className="qm-login-note">{t.first_login_account_code_intro}</div>
       <div className="qm-login-spacer" />
       <div className="qm-login-agreement">
-        <img
+        <IconButton
           className="qm-login-tick"
           src={
             state.agreementTicked
               ? '/assets/general/general_selected_icon.png'
               : '/assets/general/general_unselect_icon.png'
           }
-          alt=""
-          role="checkbox"
-          aria-checked={state.agreementTicked}
-          aria-label="同意协议"
-          onClick={() => state.toggleAgreement()}
+          checked={state.agreementTicked}
+          label="同意协议"
+          onTap={() => state.toggleAgreement()}
         />
         <span className="qm-login-agreement-text">
           {t.login_protocol_readed_infro}
-          <span className="qm-login-link" role="link" onClick={openUserAgreement}>
+          <InlineLink className="qm-login-link" onTap={openUserAgreement}>
             {t.protocol_content_5}
-          </span>
+          </InlineLink>
           {t.and_text}
-          <span className="qm-login-link" role="link" onClick={openPrivacyPolicy}>
+          <InlineLink className="qm-login-link" onTap={openPrivacyPolicy}>
             {t.protocol_content_7}
-          </span>
+          </InlineLink>
         </span>
       </div>
     </div>

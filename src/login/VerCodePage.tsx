@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { LeftOutline } from 'antd-mobile-icons';
 import { NavBar, NumberKeyboard, PasscodeInput, type PasscodeInputRef } from 'antd-mobile';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { navigator, useRoute, type AnyRoute } from '../platform/navigator';
@@ -14,6 +15,8 @@ import { LoginOverlay } from './LoginOverlay';
 import { SmsCodeTools } from './SmsCodeTools';
 import { accountApi } from '../api/account';
 import './login.css';
+import { pressOnKey } from '../platform/a11y';
+import { NavBarBackIcon } from '../platform/BackButton';
 
 export const CODE_LENGTH = 6;
 /** Seconds before a new code may be asked for. */
@@ -182,15 +185,30 @@ export function VerCodePage(props: VerCodePageProps) {
   const field = useRef<PasscodeInputRef>(null);
   const t = s();
 
+  const page = useRef<HTMLDivElement>(null);
+
   useEffect(() => {
     state.blurField = () => field.current?.blur();
     field.current?.focus();
+    // The field is one control (the toolkit's button) typed on by the app's own keyboard, so its
+    // hidden native input is never used: it is no second stop for the keys or a screen reader.
+    const native = page.current?.querySelector('.adm-passcode-input-native-input');
+    native?.setAttribute('tabindex', '-1');
+    native?.setAttribute('disabled', '');
   }, [state]);
 
   const counting = state.secondsLeft >= 1;
   return (
-    <div className="qm-vercode" data-testid="vercode-page">
-      <NavBar className="qm-vercode-bar" onBack={() => route?.pop()} />
+    <div className="qm-vercode" data-testid="vercode-page" ref={page}>
+      <NavBar
+        className="qm-vercode-bar"
+        onBack={() => route?.pop()}
+        backIcon={
+          <NavBarBackIcon>
+            <LeftOutline />
+          </NavBarBackIcon>
+        }
+      />
       <div className="qm-vercode-body">
         <div className="qm-vercode-heading">{t.input_vercode_text}</div>
         <div className="qm-vercode-line">
@@ -213,7 +231,9 @@ export function VerCodePage(props: VerCodePageProps) {
           className={'qm-vercode-resend' + (counting ? '' : ' qm-vercode-resend-ready')}
           data-testid="vercode-resend"
           role="button"
+          tabIndex={0}
           onClick={() => state.onResendTap()}
+          onKeyDown={pressOnKey(() => state.onResendTap())}
         >
           {counting ? `${state.secondsLeft}${t.reset_vercode_in_seconds_text}` : t.again_get_text}
         </div>

@@ -77,7 +77,7 @@ export class _DeregisterAccountPageState extends ScreenState {
         Loading.toast(outcome.message);
         return;
       } else {
-        resetAccountState();
+        void resetAccountState();
         UserInfors.eventBus.fire(new UpdateUserEvent());
         this.route?.pop();
         this.settingsRoute?.pop();

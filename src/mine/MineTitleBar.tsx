@@ -1,4 +1,5 @@
 import { NavBar } from 'antd-mobile';
+import { NavBarBackIcon } from '../platform/BackButton';
 
 /**
  * The title bar of the account screens: the back picture on the left and the centred title;
@@ -18,12 +19,9 @@ export function MineTitleBar({
       className={transparent ? 'qm-account-bar qm-account-bar-clear' : 'qm-account-bar'}
       back=""
       backIcon={
-        <img
-          className="qm-account-back"
-          src="/assets/general/general_back_icon.png"
-          alt="返回"
-          role="button"
-        />
+        <NavBarBackIcon>
+          <img className="qm-account-back" src="/assets/general/general_back_icon.png" alt="" />
+        </NavBarBackIcon>
       }
       onBack={onBack}
     >

@@ -10,6 +10,7 @@ import { LazyDeregisterAccountPage } from '../main/lazyScreens';
 import { MineTitleBar } from './MineTitleBar';
 import { resetAccountState } from './accountReset';
 import './mine.css';
+import { pressOnKey } from '../platform/a11y';
 
 export interface SettingRow {
   label: string;
@@ -87,7 +88,7 @@ export class _SettingPageState extends ScreenState {
       className: 'qm-account-confirm',
     });
     if (!confirmed) return;
-    resetAccountState();
+    void resetAccountState();
     this.route?.pop();
     Loading.toast(s().exit_login_success_text);
   }
@@ -110,8 +111,15 @@ export function SettingPage() {
           <div
             key={row.label}
             className="qm-setting-cell"
-            role={row.opensDeletion ? 'button' : undefined}
-            onClick={() => state.onRowTap(row)}
+            // Only the deletion row is a control; the others show a value.
+            {...(row.opensDeletion
+              ? {
+                  role: 'button',
+                  tabIndex: 0,
+                  onClick: () => state.onRowTap(row),
+                  onKeyDown: pressOnKey(() => state.onRowTap(row)),
+                }
+              : {})}
           >
             <span className="qm-setting-label">{row.label}</span>
             {row.value !== '' ? (

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { navigator, type AnyRoute } from '../platform/navigator';
 import { Loading } from '../platform/loading';
 import { useMemoryStores, type MemoryStore } from '../platform/stores';
-import { clearDebugLines, debugLines } from '../platform/log';
+import { clearDebugLines, debugLines, debugLog } from '../platform/log';
+import { ShareSheet } from '../platform/share';
 import { changed, subscribeAreas } from '../platform/globalStore';
 import { NativeChannel } from '../platform/nativeChannel';
 import { Settings } from '../platform/settings';
@@ -378,6 +379,48 @@ describe('account deletion', () => {
     answerDialog(false);
     await tap;
     expect(post).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the device keeps of an account after log-out and deletion', () => {
+  it.each([
+    [
+      'log-out',
+      async () => {
+        const { SettingPage: route } = stack('SettingPage');
+        const tap = new _SettingPageState(route).onLogoutTap();
+        answerDialog(true);
+        await tap;
+      },
+    ],
+    [
+      'account deletion',
+      async () => {
+        post.mockResolvedValue({ status: 1, data: null, error: '' });
+        const routes = stack('SettingPage', 'DeregisterAccountPage');
+        await new _DeregisterAccountPageState(
+          routes['DeregisterAccountPage'],
+          routes['SettingPage'],
+        ).requestCancelLogout();
+      },
+    ],
+  ])('%s empties the debug log and deletes the exported forms from the cache', async (_what, run) => {
+    logIn();
+    const removed = vi.fn(async () => undefined);
+    ShareSheet.setBackendForTests({
+      shareFile: async () => 'shared',
+      shareText: async () => 'shared',
+      removeSharedFiles: removed,
+    });
+    try {
+      debugLog('请求参数: {"score":640,"rank":3000}');
+      await run();
+      await flush();
+      expect(debugLines().filter((l) => l.includes('"score":640'))).toEqual([]);
+      expect(removed).toHaveBeenCalledTimes(1);
+    } finally {
+      ShareSheet.setBackendForTests(null);
+    }
   });
 });
 

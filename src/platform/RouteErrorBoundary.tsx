@@ -34,7 +34,13 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
       <div className="qm-placeholder" data-testid="screen-failed">
         <NavBar onBack={() => this.props.route.pop()} />
         <div
-          style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999' }}
+          style={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: 'var(--qm-text-hint)',
+          }}
         >
           {this.props.failedText}
         </div>

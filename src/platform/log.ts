@@ -1,5 +1,7 @@
 // Debug log. Lines go to the console in development builds and are kept in a small ring
-// buffer so that tests can read them. Callers never pass secrets here unmasked.
+// buffer so that tests can read them. Callers never pass secrets here unmasked; phone numbers
+// are masked here, in every line, whoever writes it. The ring is emptied at log-out and at
+// account deletion (`clearDebugLines`), so that nothing of one account stays for the next.
 
 const ring: string[] = [];
 const RING_SIZE = 500;
@@ -29,8 +31,22 @@ export function detachedPrefix(text: string, max: number): string {
   return text.slice(0, end).split('').join('');
 }
 
+/** What stands for the hidden digits of a masked phone number (the request log's mask). */
+export const PHONE_MASK = '******';
+
+/**
+ * A mainland mobile number (eleven digits from 13 to 19, optionally after +86 or 86) that is not
+ * part of a longer run of digits, such as a time stamp in milliseconds.
+ */
+const PHONE_NUMBER = /(?<![0-9])(?:\+?86[- ]?)?1[3-9][0-9]{5}([0-9]{4})(?![0-9])/g;
+
+/** `text` with every phone number masked but its last four digits ("******8000"). */
+export function maskPhoneNumbers(text: string): string {
+  return text.replace(PHONE_NUMBER, (_m, last4: string) => PHONE_MASK + last4);
+}
+
 export function debugLog(...parts: unknown[]): void {
-  const line = parts.map((p) => (typeof p === 'string' ? p : safeJson(p))).join(' ');
+  const line = maskPhoneNumbers(parts.map((p) => (typeof p === 'string' ? p : safeJson(p))).join(' '));
   ring.push(keepsWholeLines ? line : boundedCopy(line, PRODUCTION_LINE_MAX));
   if (ring.length > RING_SIZE) ring.shift();
   if (sink) sink(line);
@@ -50,6 +66,7 @@ export function debugLines(): readonly string[] {
   return ring;
 }
 
+/** Empties the ring (log-out, account deletion, tests). */
 export function clearDebugLines(): void {
   ring.length = 0;
 }

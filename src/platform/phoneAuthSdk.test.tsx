@@ -62,7 +62,7 @@ describe('browser page of the one-click SDK', () => {
   });
 
   it.each([
-    ['the close icon', () => fireEvent.click(screen.getByAltText('关闭')), '700000'],
+    ['the close icon', () => fireEvent.click(screen.getByRole('button', { name: '关闭' })), '700000'],
     ['the back key', () => navigator.handleBack(), '700000'],
     ['other number', () => fireEvent.click(screen.getByText('其他号码登录')), '700001'],
   ])('%s closes the page and reports %s', async (_what, act_, code) => {

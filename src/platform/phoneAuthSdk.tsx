@@ -9,6 +9,9 @@ import { navigator, useRoute, type AnyRoute } from './navigator';
 import { Settings } from './settings';
 import { debugLines, debugLog } from './log';
 import './phoneAuthSdk.css';
+import { InlineLink } from './InlineLink';
+import { BackButton, IconButton } from './BackButton';
+import { pressOnKey, textSize } from './a11y';
 
 /** Result codes of the SDK. */
 export const PhoneAuthCode = Object.freeze({
@@ -166,12 +169,10 @@ function AgreementPage({
   return (
     <div className="qm-pa-agreement" data-testid="phone-auth-agreement">
       <div className="qm-pa-agreement-bar" style={{ background: argbToCss(look.navColor) }}>
-        <img
+        <BackButton
           className="qm-pa-agreement-back"
           src={assetUrl(look.backIcon)}
-          alt="返回"
-          role="button"
-          onClick={() => route?.pop()}
+          onBack={() => route?.pop()}
         />
         <span className="qm-pa-agreement-title" style={{ color: argbToCss(look.titleColor) }}>
           {agreement.name}
@@ -242,14 +243,13 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
 
   const { body, header, loginButton, switchLink, agreementLine, uncheckedToast } = config;
   const name = (a: PhoneAuthAgreement) => (
-    <span
+    <InlineLink
       className="qm-pa-agreement-name"
-      role="link"
       style={{ color: argbToCss(agreementLine.nameColor) }}
-      onClick={() => openAgreement(a)}
+      onTap={() => openAgreement(a)}
     >
       {a.name}
-    </span>
+    </InlineLink>
   );
   return (
     <div
@@ -258,17 +258,13 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
       style={{ backgroundImage: `url(${assetUrl(body.background)})` }}
     >
       <div className="qm-pa-bar" style={{ background: argbToCss(header.navColor) }}>
-        <img
+        <IconButton
           className="qm-pa-close"
           src={assetUrl(header.closeIcon)}
-          alt="关闭"
-          role="button"
-          style={{
-            width: header.closeIconSize,
-            height: header.closeIconSize,
-            objectFit: header.closeIconFit,
-          }}
-          onClick={cancel}
+          label="关闭"
+          style={{ width: header.closeIconSize, height: header.closeIconSize }}
+          imageStyle={{ objectFit: header.closeIconFit }}
+          onTap={cancel}
         />
         <span className="qm-pa-bar-title">{header.navTitle}</span>
       </div>
@@ -282,13 +278,21 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
         <div
           className="qm-pa-number"
           data-testid="phone-auth-number"
-          style={{ top: body.offsets.number, color: argbToCss(body.numberColor), fontSize: body.numberSize }}
+          style={{
+            top: body.offsets.number,
+            color: argbToCss(body.numberColor),
+            fontSize: textSize(body.numberSize),
+          }}
         >
           {maskPhone(Settings.oneClickSamplePhone)}
         </div>
         <div
           className="qm-pa-slogan"
-          style={{ top: body.offsets.slogan, color: argbToCss(body.sloganColor), fontSize: body.sloganSize }}
+          style={{
+            top: body.offsets.slogan,
+            color: argbToCss(body.sloganColor),
+            fontSize: textSize(body.sloganSize),
+          }}
         >
           {body.slogan}
         </div>
@@ -298,7 +302,7 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
             top: body.offsets.loginButton,
             height: loginButton.height,
             color: argbToCss(loginButton.color),
-            fontSize: loginButton.size,
+            fontSize: textSize(loginButton.size),
             backgroundImage: `url(${assetUrl(loginButton.backgrounds[0])})`,
           }}
           onClick={login}
@@ -308,10 +312,12 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
         <div
           className="qm-pa-switch"
           role="button"
+          tabIndex={0}
+          onKeyDown={pressOnKey(switchRoad)}
           style={{
             top: body.offsets.switchLink,
             color: argbToCss(switchLink.color),
-            fontSize: switchLink.size,
+            fontSize: textSize(switchLink.size),
           }}
           onClick={switchRoad}
         >
@@ -320,10 +326,12 @@ function AuthPage({ config }: { config: PhoneAuthPageConfig }) {
       </div>
       <div className="qm-pa-line" style={{ color: argbToCss(agreementLine.baseColor) }}>
         <span
-          className={'qm-pa-check' + (checked ? ' qm-pa-check-on' : '')}
+          className={'qm-pa-check qm-hit' + (checked ? ' qm-pa-check-on' : '')}
           role="checkbox"
+          tabIndex={0}
           aria-checked={checked}
           aria-label="同意协议"
+          onKeyDown={pressOnKey(toggle)}
           style={{ width: agreementLine.checkBoxSize, height: agreementLine.checkBoxSize }}
           onClick={toggle}
         />

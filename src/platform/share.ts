@@ -5,6 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { debugLog } from './log';
 
 /** Longest file name kept before the extension (in characters). */
 export const FILE_NAME_MAX = 80;
@@ -38,7 +39,46 @@ export interface ShareBackend {
   /** Writes the file (replacing one of that name) and opens the share sheet; answers the file's path. */
   shareFile(share: FileShare, log: (path: string) => void): Promise<ShareOutcome>;
   shareText(text: string): Promise<ShareOutcome>;
+  /** Deletes the files that `shareFile` left behind (none where it keeps none). */
+  removeSharedFiles?(): Promise<void>;
 }
+
+/** The extensions of the files `shareFile` writes into the cache directory. */
+export const SHARED_FILE_EXTENSIONS = ['.pdf'];
+
+/** The part of the file system that the clean-up uses (the cache directory's top level). */
+export interface CacheFiles {
+  list(): Promise<string[]>;
+  remove(name: string): Promise<void>;
+}
+
+/**
+ * Deletes every shared file (by its extension) at the top of the cache directory, also those of
+ * an earlier run of the app; answers how many could not be deleted. Other files stay.
+ */
+export async function removeSharedFilesFrom(cache: CacheFiles): Promise<number> {
+  const names = await cache.list();
+  let failed = 0;
+  for (const name of names) {
+    if (!SHARED_FILE_EXTENSIONS.some((ext) => name.toLowerCase().endsWith(ext))) continue;
+    try {
+      await cache.remove(name);
+    } catch {
+      failed++;
+    }
+  }
+  return failed;
+}
+
+const nativeCache: CacheFiles = {
+  async list() {
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+    return files.filter((f) => f.type === 'file').map((f) => f.name);
+  },
+  async remove(name) {
+    await Filesystem.deleteFile({ path: name, directory: Directory.Cache });
+  },
+};
 
 function base64(bytes: Uint8Array): string {
   let out = '';
@@ -63,6 +103,9 @@ const nativeBackend: ShareBackend = {
   async shareText(text) {
     await Share.share({ text });
     return 'shared';
+  },
+  async removeSharedFiles() {
+    await removeSharedFilesFrom(nativeCache);
   },
 };
 
@@ -118,6 +161,17 @@ export const ShareSheet = {
   /** Shares a plain text without a subject; rejects on a failure or a cancel. */
   shareText(text: string): Promise<ShareOutcome> {
     return backend().shareText(text);
+  },
+  /**
+   * Deletes the shared files kept on the device (log-out, account deletion): an exported form
+   * must not outlive the account. Never rejects; a failure only reaches the log, without a path.
+   */
+  async removeSharedFiles(): Promise<void> {
+    try {
+      await backend().removeSharedFiles?.();
+    } catch (e) {
+      debugLog('删除缓存文件失败: ' + (e instanceof Error ? e.name : 'unknown'));
+    }
   },
   /** Tests put their own share sheet in place (null: the platform's again). */
   setBackendForTests(next: ShareBackend | null): void {

@@ -238,7 +238,12 @@ export function OnePointOneSectionPage() {
               rankOf={state.rankOf}
               marker={
                 state.searchScore > -1
-                  ? { x: state.markerX, labelLeft: state.rankLabelLeft, rank: state.curveRank }
+                  ? {
+                      x: state.markerX,
+                      labelLeft: state.rankLabelLeft,
+                      rank: state.curveRank,
+                      score: state.searchScore,
+                    }
                   : null
               }
             />

@@ -223,7 +223,14 @@ export function ProvinceBatchLinePage() {
       </div>
       <div className="qm-batch-body">
         {state.filtersFailed && <TableLoadFailed testId="batch" onRetry={state.retryFilters} />}
-        <div className="qm-batch-card" data-testid="batch-card">
+        {/* It scrolls on its own: reachable by the keys, named for a screen reader. */}
+        <div
+          className="qm-batch-card"
+          data-testid="batch-card"
+          role="region"
+          aria-label={t.home_module_one_title}
+          tabIndex={0}
+        >
           <div className="qm-batch-title">{t.home_module_one_title}</div>
           <div
             className={'qm-batch-head' + (rows.length === 0 ? ' qm-batch-head-empty' : '')}

@@ -25,6 +25,14 @@ export interface CurveMarker {
   /** Left edge of the label (`rankLabelLeft`). */
   labelLeft: number;
   rank: number;
+  /** The score the marker stands at. */
+  score: number;
+}
+
+/** The text alternative of the curve: what it is, and the score and rank its marker shows. */
+export function curveDescription(marker: CurveMarker | null, scoreUnit: string, rankUnit: string): string {
+  if (!marker) return '分数位次曲线';
+  return `分数位次曲线，标记：${Math.trunc(marker.score)}${scoreUnit}，位次 ${marker.rank}${rankUnit}`;
 }
 
 export interface ScoreCurveCardProps {
@@ -58,6 +66,8 @@ export function ScoreCurveCard(props: ScoreCurveCardProps) {
         className="qm-curve-chart"
         style={{ height: CURVE_HEIGHT + 2 * CHART_PAD_Y }}
         data-testid={`${id}-chart`}
+        role="img"
+        aria-label={curveDescription(marker, texts.score_text, texts.name_unit_text)}
       >
         <HomeScoreChart
           points={props.points}

@@ -7,6 +7,8 @@ import { useGlobalArea } from '../platform/globalStore';
 import { UserInfors } from '../user/UserInfors';
 import { _ScoreFillingPageState } from './ScoreFillingState';
 import './ScoreFillingPage.css';
+import { BackButton } from '../platform/BackButton';
+import { pressOnKey } from '../platform/a11y';
 
 const SubjectCells = memo(function SubjectCells({
   names,
@@ -56,14 +58,7 @@ export function ScoreFillingPage() {
     <div className="qm-score" data-testid="score-page">
       <img className="qm-score-header-bg" src="/assets/home/home_topbar_bg.png" alt="" />
       <div className="qm-score-bar">
-        <img
-          className="qm-score-back"
-          src="/assets/general/general_back_icon.png"
-          alt=""
-          role="button"
-          data-testid="score-back"
-          onClick={() => route?.pop()}
-        />
+        <BackButton className="qm-score-back" testId="score-back" onBack={() => route?.pop()} />
         <div className="qm-score-title">{t.enter_grades_text}</div>
       </div>
       <div className="qm-score-body">
@@ -71,8 +66,10 @@ export function ScoreFillingPage() {
           <div
             className="qm-score-row qm-score-province"
             role="button"
+            tabIndex={0}
             data-testid="province-row"
             onClick={() => void state.selectProvinceBottomSheet()}
+            onKeyDown={pressOnKey(() => void state.selectProvinceBottomSheet())}
           >
             <span className="qm-score-label">{t.mine_province_text}</span>
             <span className="qm-score-province-name" data-testid="province-name">

@@ -5,6 +5,7 @@ import { DownFill } from 'antd-mobile-icons';
 import type { AnyRoute } from '../platform/navigator';
 import { s } from '../language/generated/l10n';
 import './TableScreenParts.css';
+import { BackButton } from '../platform/BackButton';
 
 /** The header picture and the title bar with the back button; shown from the first frame. */
 export function TableTitleBar({
@@ -20,14 +21,7 @@ export function TableTitleBar({
     <>
       <img className="qm-table-bg" src="/assets/home/home_topbar_bg.png" alt="" />
       <div className="qm-table-bar">
-        <img
-          className="qm-table-back"
-          src="/assets/general/general_back_icon.png"
-          alt=""
-          role="button"
-          data-testid={testId + '-back'}
-          onClick={() => route?.pop()}
-        />
+        <BackButton className="qm-table-back" testId={testId + '-back'} onBack={() => route?.pop()} />
         <div className="qm-table-title" data-testid={testId + '-title'}>
           {title}
         </div>

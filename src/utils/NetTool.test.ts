@@ -401,7 +401,9 @@ describe('request log', () => {
     }
     expect(log).toContain(`${base}${ApiPath.bindPhone}`);
     expect(log).toContain(`"Authorization":"${MASK}"`);
-    expect(log).toContain('13800138000');
+    // The phone number is masked but its last four digits.
+    expect(log).not.toContain('13800138000');
+    expect(log).toContain('"phone":"******8000"');
     // "code" is a credential only in the log-in and binding bodies.
     expect(log).toContain('keep-me-visible');
     expect(log).toContain('请求错误: Request failed with status code 500');

@@ -1,6 +1,8 @@
 import { useCallback, useEffect } from 'react';
 import { NavBar } from 'antd-mobile';
-import { RedoOutline } from 'antd-mobile-icons';
+import { LeftOutline, RedoOutline } from 'antd-mobile-icons';
+import { NavBarBackIcon } from '../platform/BackButton';
+import { pressOnKey } from '../platform/a11y';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
 import { Loading } from '../platform/loading';
 import { useRoute, type AnyRoute, type BackSource } from '../platform/navigator';
@@ -171,12 +173,19 @@ export function CollegeWebViewPage({ title, url }: { title: string; url: string 
       <NavBar
         className="qm-webview-bar"
         onBack={() => void state.leave()}
+        backIcon={
+          <NavBarBackIcon>
+            <LeftOutline />
+          </NavBarBackIcon>
+        }
         right={
           <span
             className="qm-webview-refresh"
             role="button"
+            tabIndex={0}
             aria-label="刷新"
             onClick={() => state.refresh()}
+            onKeyDown={pressOnKey(() => state.refresh())}
           >
             <RedoOutline />
           </span>

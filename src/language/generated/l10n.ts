@@ -1,7 +1,8 @@
 /**
  * The localised text catalog: `S` answers every screen text by its message key, and
  * `AppLocalizationDelegate` loads an `S` for the app's locale. Under both supported locales every
- * getter answers the Chinese text.
+ * getter answers the Chinese text. The getters are written by scripts/generate-l10n.ts from the
+ * table in src/language/messageTable.ts; the rest of this file is written by hand.
  */
 import { canonicalizedLocale, intlMessage, setCurrentLocale } from '../messagePlatform';
 import { initializeMessages } from './intl/messages_all';
@@ -60,6 +61,8 @@ export class S {
   static get delegate(): AppLocalizationDelegate {
     return AppLocalizationDelegate;
   }
+
+  // ---- Generated getters (npm run l10n): edit src/language/messageTable.ts ----
 
   // Start-up, agreement dialog, guide and main tabs
 
@@ -799,6 +802,8 @@ export class S {
   get user_agreement(): string {
     return intlMessage('用户协议', 'user_agreement');
   }
+
+  // ---- End of generated getters ----
 }
 
 /** The texts of the current locale, for screens. */

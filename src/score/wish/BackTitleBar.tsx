@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { AnyRoute } from '../../platform/navigator';
 import './BackTitleBar.css';
+import { BackButton } from '../../platform/BackButton';
 
 /** The title bar of the read-only screens: a back icon that closes the screen and a centred title. */
 export const BackTitleBar = memo(function BackTitleBar({
@@ -15,14 +16,7 @@ export const BackTitleBar = memo(function BackTitleBar({
 }) {
   return (
     <div className={transparent ? 'qm-title-bar qm-title-bar-clear' : 'qm-title-bar'}>
-      <img
-        className="qm-title-bar-back"
-        src="/assets/general/general_back_icon.png"
-        alt="返回"
-        role="button"
-        data-testid="title-back"
-        onClick={() => route?.pop()}
-      />
+      <BackButton className="qm-title-bar-back" testId="title-back" onBack={() => route?.pop()} />
       <div className="qm-title-bar-title" data-testid="title-text">
         {title}
       </div>

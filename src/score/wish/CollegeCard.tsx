@@ -109,7 +109,7 @@ export const CollegeCard = memo(function CollegeCard({
         <div className="qm-college-side">
           <button
             type="button"
-            className={'qm-college-major-button' + (chosen ? ' qm-college-major-button-chosen' : '')}
+            className={'qm-college-major-button qm-hit' + (chosen ? ' qm-college-major-button-chosen' : '')}
             data-testid="college-major-button"
             onClick={() => onMajorTap(college)}
           >

@@ -8,6 +8,7 @@ import { FEATURED_FAILURE_PREFIX, referenceApi } from '../../api/reference';
 import { LazyFeatureCollegesListPage } from '../../main/lazyScreens';
 import { BackTitleBar } from './BackTitleBar';
 import './FeaturedColleges.css';
+import { pressOnKey } from '../../platform/a11y';
 
 export const LOG_FEATURED_ERROR = FEATURED_FAILURE_PREFIX;
 
@@ -54,7 +55,14 @@ export class _FeaturedCollegesTypePageState extends ScreenState {
 
 const TagButton = memo(function TagButton({ tag, onTap }: { tag: TagItem; onTap: (t: TagItem) => void }) {
   return (
-    <div className="qm-featured-tag" role="button" data-testid="featured-tag" onClick={() => onTap(tag)}>
+    <div
+      className="qm-featured-tag"
+      role="button"
+      tabIndex={0}
+      data-testid="featured-tag"
+      onClick={() => onTap(tag)}
+      onKeyDown={pressOnKey(() => onTap(tag))}
+    >
       <span className="qm-featured-tag-text">{tag.text}</span>
     </div>
   );

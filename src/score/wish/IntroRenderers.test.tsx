@@ -27,8 +27,8 @@ describe('NodeRenderer', () => {
     expect(c.querySelector('b')).toBeNull();
     const part = c.querySelector<HTMLElement>('[data-testid="intro-part"]')!;
     expect(part.style.fontWeight).toBe('700');
-    expect(part.style.fontSize).toBe('16px');
-    expect(part.style.color).toBe('rgb(51, 51, 51)');
+    expect(part.style.fontSize).toBe('1rem');
+    expect(part.style.color).toBe('var(--qm-text)');
     expect(part.style.padding).toBe('0px 20px 10px');
   });
 
@@ -53,7 +53,7 @@ describe('NodeRenderer', () => {
     const inner = [...run.querySelectorAll<HTMLElement>('[data-testid="intro-part"]')];
     expect(inner.map((e) => e.textContent)).toEqual(['A', 'B']);
     expect(inner.map((e) => e.style.padding)).toEqual(['0px 20px 2px', '0px 20px 2px']);
-    expect(inner[1].style.color).toBe('rgb(241, 83, 83)');
+    expect(inner[1].style.color).toBe('var(--qm-red)');
     // A multi_color part without its own parts shows as a plain part with its own name.
     expect(c.textContent).toBe('AB无内层');
   });

@@ -1,3 +1,4 @@
+import { textSize } from '../../platform/a11y';
 // Views of the server-styled texts: the nodes of an admission brochure and of a major
 // introduction. Every server text is a text node; styles come from the fixed set of introStyle.
 import { memo, type CSSProperties } from 'react';
@@ -11,7 +12,7 @@ function partStyle(css: string, text: string, insideRun: boolean): CSSProperties
   const gap = parseEdgeInsets(css, text, insideRun);
   return {
     fontWeight: look.fontWeight,
-    fontSize: look.fontSize,
+    fontSize: textSize(look.fontSize),
     color: look.color ?? undefined,
     padding: `${gap.top}px ${gap.right}px ${gap.bottom}px ${gap.left}px`,
   };

@@ -1,3 +1,4 @@
+import { textSize } from '../../platform/a11y';
 import { memo } from 'react';
 import type { CollectDataBean } from '../../data/databean/CollectDataBean';
 import type { Major, Majordatabean } from '../../data/databean/Majordatabean';
@@ -9,6 +10,7 @@ import {
   placesText,
   probabilityText,
   starKinds,
+  starsLabel,
   tierLook,
   tuitionText,
   type FillTarget,
@@ -55,7 +57,8 @@ function Stars({ index }: { index: number }) {
       width="58"
       height="10"
       viewBox="0 0 58 10"
-      aria-label={kinds.join(' ')}
+      role="img"
+      aria-label={starsLabel(kinds)}
     >
       <defs>
         <linearGradient id="qm-star-half">
@@ -82,7 +85,7 @@ function Stars({ index }: { index: number }) {
 export function ArrowRight() {
   return (
     <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden className="qm-arrow">
-      <path d="M3.5 1.5L7 5 3.5 8.5" fill="none" stroke="#999" strokeWidth="1.2" />
+      <path d="M3.5 1.5L7 5 3.5 8.5" fill="none" stroke="var(--qm-text-hint)" strokeWidth="1.2" />
     </svg>
   );
 }
@@ -133,7 +136,7 @@ export const MajorCard = memo(function MajorCard(p: MajorCardProps) {
         <div className="qm-major-title">
           <span
             className="qm-major-name"
-            style={{ fontSize: majorNameSize(m.majorName) }}
+            style={{ fontSize: textSize(majorNameSize(m.majorName)) }}
             data-testid="major-name"
           >
             {m.majorName}

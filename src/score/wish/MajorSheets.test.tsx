@@ -232,8 +232,8 @@ describe('the major card', () => {
     openGroupSheet();
     const [first, long, last] = screen.getAllByTestId('major-card');
     const name = within(first).getByTestId('major-name');
-    expect(name.style.fontSize).toBe('17px');
-    expect(within(long).getByTestId('major-name').style.fontSize).toBe('14px');
+    expect(name.style.fontSize).toBe('1.0625rem');
+    expect(within(long).getByTestId('major-name').style.fontSize).toBe('0.875rem');
     // 冲 with its probability: average rank 10500, rank 10000 → c = 0.547…, 0.4547… → 45.
     expect(within(first).getByTestId('major-tier').textContent).toBe('冲45%');
     expect(within(long).getByTestId('major-tier').textContent).toBe('稳-');

@@ -86,12 +86,15 @@ function SheetFrame({
   children,
   footer,
   testId,
+  label,
 }: {
   route: AnyRoute;
   grab: ReactNode;
   children: ReactNode;
   footer?: ReactNode;
   testId: string;
+  /** The sheet's name for a screen reader: the college's name. */
+  label: string;
 }) {
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<{ y: number; h: number } | null>(null);
@@ -124,8 +127,16 @@ function SheetFrame({
   };
   return (
     <>
-      <div className="qm-sheet-mask" data-testid="sheet-mask" onClick={() => route.pop()} />
-      <div className="qm-major-sheet" ref={panel} data-testid={testId} role="dialog" aria-modal>
+      {/* A tap on the dimmed screen closes the sheet; the keys and a screen reader go back instead. */}
+      <div className="qm-sheet-mask" data-testid="sheet-mask" aria-hidden onClick={() => route.pop()} />
+      <div
+        className="qm-major-sheet"
+        ref={panel}
+        data-testid={testId}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+      >
         <div
           className="qm-sheet-grab"
           data-testid="sheet-grab"
@@ -320,6 +331,7 @@ export function GroupMajorSheet({ state, sheet, route }: SheetProps) {
     <SheetFrame
       route={route}
       testId="group-sheet"
+      label={sheet.header.name}
       grab={<SheetHeader answer={sheet.header} route={route} />}
       footer={rec ? <SheetBottomBar state={state} route={route} /> : undefined}
     >
@@ -341,12 +353,15 @@ export function GroupMajorSheet({ state, sheet, route }: SheetProps) {
       </div>
       <div className="qm-tab-line" />
       {rec && (
-        <button className="qm-adjust-row" data-testid="adjust-box" onClick={() => state.toggleAdjustment()}>
-          <span
-            className={'qm-check-box' + (state.acceptAdjustment ? ' qm-check-on' : '')}
-            aria-checked={state.acceptAdjustment}
-            role="checkbox"
-          />
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={state.acceptAdjustment}
+          className="qm-adjust-row"
+          data-testid="adjust-box"
+          onClick={() => state.toggleAdjustment()}
+        >
+          <span className={'qm-check-box' + (state.acceptAdjustment ? ' qm-check-on' : '')} aria-hidden />
           <span>服从调剂</span>
         </button>
       )}
@@ -380,6 +395,7 @@ export function CollegeMajorSheet({ state, sheet, route }: SheetProps) {
     <SheetFrame
       route={route}
       testId="college-sheet"
+      label={answer.name}
       grab={<SheetHeader answer={answer} route={route} />}
       footer={rec ? <SheetBottomBar state={state} route={route} /> : undefined}
     >

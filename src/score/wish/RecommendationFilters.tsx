@@ -11,6 +11,7 @@ import {
   type _VolunteerFillProfessGroupPageState,
 } from './volunteerFillState';
 import '../../dialog/OptionSheet.css';
+import { IconButton } from '../../platform/BackButton';
 
 type State = _VolunteerFillProfessGroupPageState;
 
@@ -143,18 +144,19 @@ function SearchDialog({ state, route }: { state: State; route: Route<void> }) {
         <input
           ref={input}
           className="qm-search-input"
+          aria-label={t.search_universities_text}
           data-testid="search-input"
           value={controller.text}
           placeholder={t.please_input_college_name_hit}
           onChange={(e) => (controller.text = e.target.value)}
         />
         {state.clearIconVisible && (
-          <img
+          <IconButton
             className="qm-search-clear"
             src="/assets/general/general_clear_icon.png"
-            alt=""
-            data-testid="search-clear"
-            onClick={() => (controller.text = '')}
+            label="清除"
+            testId="search-clear"
+            onTap={() => (controller.text = '')}
           />
         )}
       </div>
@@ -213,7 +215,7 @@ function FilterButton({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className="qm-filter-button" data-testid={testId} onClick={onTap}>
+    <button type="button" className="qm-filter-button qm-hit" data-testid={testId} onClick={onTap}>
       {text}
       <span className="qm-filter-arrow">
         {dot && <span className="qm-filter-dot" data-testid="filter-dot" />}
@@ -241,7 +243,7 @@ export const FilterBar = memo(function FilterBar({ state, provinceDot, categoryD
       />
       <button
         type="button"
-        className="qm-filter-search"
+        className="qm-filter-search qm-hit"
         data-testid="filter-search"
         onClick={() => showSearchDialog(state)}
       >

@@ -3,6 +3,7 @@ import { Dialog } from 'antd-mobile';
 import type { AnyRoute } from '../../platform/navigator';
 import { s } from '../../language/generated/l10n';
 import type { _VolunteerFormPageState } from './VolunteerFormState';
+import { IconButton } from '../../platform/BackButton';
 
 function hideKeyboard(): void {
   const el = typeof document !== 'undefined' ? document.activeElement : null;
@@ -34,12 +35,12 @@ export function RenameDialog({ state, route }: { state: _VolunteerFormPageState;
             onChange={(e) => setText(e.target.value)}
           />
           {state.clearIconVisible && (
-            <img
+            <IconButton
               className="qm-vf-rename-clear"
-              data-testid="vf-rename-clear"
+              testId="vf-rename-clear"
               src="/assets/general/general_clear_icon.png"
-              alt=""
-              onClick={() => setText('')}
+              label="清除"
+              onTap={() => setText('')}
             />
           )}
         </div>

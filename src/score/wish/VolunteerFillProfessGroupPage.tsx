@@ -12,6 +12,7 @@ import { FillCountButton } from './FillCountButton';
 import { FilterBar } from './RecommendationFilters';
 import { _VolunteerFillProfessGroupPageState, type TierTab } from './volunteerFillState';
 import './VolunteerFillProfessGroupPage.css';
+import { pressOnKey } from '../../platform/a11y';
 
 export { _VolunteerFillProfessGroupPageState } from './volunteerFillState';
 
@@ -49,16 +50,22 @@ const TierStrip = memo(function TierStrip({
 }) {
   void counts;
   return (
-    <div className="qm-tier-strip" data-testid="tier-strip">
-      <div className="qm-tier-highlight" style={{ transform: `translateX(${selected * 100}%)` }} />
+    <div className="qm-tier-strip" data-testid="tier-strip" role="tablist">
+      <div
+        className="qm-tier-highlight"
+        aria-hidden
+        style={{ transform: `translateX(${selected * 100}%)` }}
+      />
       {tabs.map((tab, i) => (
         <div
           key={tab.id}
           role="tab"
+          tabIndex={i === selected ? 0 : -1}
           aria-selected={i === selected}
           className={'qm-tier-segment' + (i === selected ? ' qm-tier-segment-selected' : '')}
           data-testid={`tier-tab-${i}`}
           onClick={() => onSelect(i)}
+          onKeyDown={pressOnKey(() => onSelect(i))}
         >
           <span className={'qm-tier-num qm-tier-num-' + tab.id} data-testid={`tier-num-${i}`}>
             {tab.num}

@@ -42,6 +42,8 @@ import {
   type VolunteerFormPageProps,
 } from './VolunteerFormState';
 import './VolunteerFormPage.css';
+import { pressOnKey, textSize } from '../../platform/a11y';
+import { IconButton } from '../../platform/BackButton';
 
 export { _VolunteerFormPageState } from './VolunteerFormState';
 export type { VolunteerFormPageProps } from './VolunteerFormState';
@@ -131,7 +133,10 @@ function SortButton({ onTap }: { onTap: () => void }) {
       ref={binding?.setActivatorNodeRef}
       className="qm-vf-edit-button qm-vf-sort"
       data-testid="vf-sort"
+      role="button"
+      tabIndex={0}
       onClick={onTap}
+      onKeyDown={pressOnKey(onTap)}
       {...(binding?.listeners ?? {})}
     >
       <img src="/assets/score/sort_icon.png" alt="" />
@@ -153,7 +158,10 @@ const EditRow = memo(function EditRow({ kind, id, onDelete, onSortTap }: EditRow
       <span
         className="qm-vf-edit-button qm-vf-delete"
         data-testid="vf-delete"
+        role="button"
+        tabIndex={0}
         onClick={() => onDelete(kind, id)}
+        onKeyDown={pressOnKey(() => onDelete(kind, id))}
       >
         <img src="/assets/score/delete_icon.png" alt="" />
         {s().delete_text}
@@ -184,7 +192,7 @@ const GroupBody = memo(function GroupBody({ group, editing, onDelete, onSortTap 
           <span>{adjustmentText(content)}</span>
           <span className="qm-vf-grey">代码：</span>
           <span>{group.yxCode}</span>
-          <span className="qm-vf-nature" style={{ fontSize: natureFontSize(nature) }}>
+          <span className="qm-vf-nature" style={{ fontSize: textSize(natureFontSize(nature)) }}>
             {nature}
           </span>
         </div>
@@ -332,12 +340,12 @@ function Header({ state, props }: { state: _VolunteerFormPageState; props: Volun
           {detail.name === '' ? '-' : detail.name}
         </span>
         {canRename && (
-          <img
+          <IconButton
             className="qm-vf-name-edit"
-            data-testid="vf-rename"
+            testId="vf-rename"
             src="/assets/score/edit_icon.png"
-            alt="编辑名称"
-            onClick={state.showEditNameDialog}
+            label="编辑名称"
+            onTap={state.showEditNameDialog}
           />
         )}
         {tag !== null && (
@@ -371,7 +379,7 @@ function BarButton({
   testId: string;
 }) {
   return (
-    <button className="qm-vf-bar-button" data-testid={testId} onClick={onTap}>
+    <button className="qm-vf-bar-button qm-hit" data-testid={testId} onClick={onTap}>
       <img src={icon} alt="" />
       <span>{text}</span>
     </button>

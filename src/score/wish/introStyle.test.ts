@@ -4,21 +4,21 @@ import { parseEdgeInsets, parseStyle } from './introStyle';
 describe('parseStyle', () => {
   it.each([
     ['', 400, 16, null],
-    ['font-size:20px', 700, 16, '#333333'],
+    ['font-size:20px', 700, 16, 'var(--qm-text)'],
     ['font-weight: 800', 600, 16, null],
-    ['font-size:16px', 400, 13, '#666666'],
+    ['font-size:16px', 400, 13, 'var(--qm-text-secondary)'],
     ['font-size:14px', 400, 12, null],
-    ['color: gray', 400, 12, '#666666'],
-    ['#F15353', 400, 16, '#F15353'],
+    ['color: gray', 400, 12, 'var(--qm-text-secondary)'],
+    ['#F15353', 400, 16, 'var(--qm-red)'],
     // Later steps override earlier ones.
-    ['font-weight: 800;font-size:20px', 700, 16, '#333333'],
-    ['font-size:20px;font-weight: 800', 700, 16, '#333333'],
-    ['font-weight: 800;font-size:16px', 400, 13, '#666666'],
-    ['font-size:16px;color: gray', 400, 12, '#666666'],
-    ['font-size:14px;color:#F15353', 400, 12, '#F15353'],
-    ['color: gray;font-size:14px', 400, 12, '#666666'],
-    ['font-size:20px;color: gray', 700, 12, '#666666'],
-    ['font-weight: 800;color:#F15353', 600, 16, '#F15353'],
+    ['font-weight: 800;font-size:20px', 700, 16, 'var(--qm-text)'],
+    ['font-size:20px;font-weight: 800', 700, 16, 'var(--qm-text)'],
+    ['font-weight: 800;font-size:16px', 400, 13, 'var(--qm-text-secondary)'],
+    ['font-size:16px;color: gray', 400, 12, 'var(--qm-text-secondary)'],
+    ['font-size:14px;color:#F15353', 400, 12, 'var(--qm-red)'],
+    ['color: gray;font-size:14px', 400, 12, 'var(--qm-text-secondary)'],
+    ['font-size:20px;color: gray', 700, 12, 'var(--qm-text-secondary)'],
+    ['font-weight: 800;color:#F15353', 600, 16, 'var(--qm-red)'],
     // Plain substrings: blanks and case as written, nothing else counts.
     ['font-size: 20px', 400, 16, null],
     ['font-weight:800', 400, 16, null],
@@ -27,7 +27,7 @@ describe('parseStyle', () => {
     ['color: #f15353', 400, 16, null],
     ['font-size:140px', 400, 16, null],
     ['p{font-size:14px}', 400, 12, null],
-    ['span.font-size:20px.x', 700, 16, '#333333'],
+    ['span.font-size:20px.x', 700, 16, 'var(--qm-text)'],
   ])('%j gives weight %d, size %d, colour %s', (css, fontWeight, fontSize, color) => {
     expect(parseStyle(css)).toEqual({ fontWeight, fontSize, color });
   });

@@ -2,11 +2,11 @@
 // applied as a style: plain substrings of it pick one of a fixed set of weights, sizes and
 // colours, and the spacing below the part.
 
-/** The text style of one part. `color` null: the default text colour. */
+/** The text style of one part. `color` (a theme variable) null: the default text colour. */
 export interface PartStyle {
   fontWeight: 400 | 600 | 700;
   fontSize: 12 | 13 | 16;
-  color: '#333333' | '#666666' | '#F15353' | null;
+  color: 'var(--qm-text)' | 'var(--qm-text-secondary)' | 'var(--qm-red)' | null;
 }
 
 /** The spacing around one part, in px. */
@@ -28,21 +28,22 @@ export function parseStyle(css: string): PartStyle {
     color: null,
   };
   if (css.includes('font-size:20px')) {
-    style.color = '#333333';
+    style.color = 'var(--qm-text)';
     style.fontWeight = 700;
   }
   if (css.includes('font-size:16px')) {
-    style.color = '#666666';
+    style.color = 'var(--qm-text-secondary)';
     style.fontWeight = 400;
     style.fontSize = 13;
   }
   if (css.includes('color: gray')) {
-    style.color = '#666666';
+    style.color = 'var(--qm-text-secondary)';
     style.fontSize = 12;
   } else if (css.includes('font-size:14px')) {
     style.fontSize = 12;
   }
-  if (css.includes('#F15353')) style.color = '#F15353';
+  // The server's style text names the red; the part takes the theme's.
+  if (css.includes('#F15353')) style.color = 'var(--qm-red)';
   return style;
 }
 

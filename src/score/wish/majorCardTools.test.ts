@@ -16,6 +16,7 @@ import {
   probabilityText,
   sheetStartShare,
   starKinds,
+  starsLabel,
   tabScrollTarget,
   tierLook,
   tuitionText,
@@ -88,6 +89,18 @@ describe('civil-service stars', () => {
     [99, [F, F, F, F, F]],
   ])('index %i', (g, stars) => {
     expect(starKinds(g)).toEqual(stars);
+  });
+});
+
+describe('the stars read aloud', () => {
+  it.each([
+    [5, '0.5 星'],
+    [6, '1 星'],
+    [15, '1.5 星'],
+    [45, '4.5 星'],
+    [46, '5 星'],
+  ])('index %i reads "%s", never the kinds of the pictures', (g, label) => {
+    expect(starsLabel(starKinds(g)!)).toBe(label);
   });
 });
 

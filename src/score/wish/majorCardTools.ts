@@ -63,6 +63,12 @@ export function starKinds(index: number): StarKind[] | null {
   return out;
 }
 
+/** What a screen reader reads for the stars: their count, a half star as .5 ("3.5 星"). */
+export function starsLabel(kinds: readonly StarKind[]): string {
+  const n = kinds.reduce((sum, k) => sum + (k === 'full' ? 1 : k === 'half' ? 0.5 : 0), 0);
+  return `${n} 星`;
+}
+
 /** The equivalent scores: the first three `dxf`, "-" filling up to three, joined by "/". */
 export function dxiaoText(answer: Majordatabean): string {
   const parts = answer.dxiaoLst.slice(0, 3).map((d) => String(d.dxf));
