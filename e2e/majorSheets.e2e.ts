@@ -91,15 +91,20 @@ interface Opened {
  * A Jiangsu student (group mode) with an active form holding `seed`, on the recommendation screen
  * with the three-group college expanded.
  */
-async function openScreen(env: Env, seed: Array<Record<string, string>> = []): Promise<Opened> {
+async function openScreen(
+  env: Env,
+  seed: Array<Record<string, string>> = [],
+  beforeOpen: () => Promise<void> = async () => {},
+): Promise<Opened & { wishId: number }> {
   const made = await post(env, '/__test/create-user', {
     phone: `139${String(Date.now()).slice(-8)}`,
     score: JIANGSU,
   });
   const token = made.token as string;
-  await post(env, '/__test/seed-wish', { token, items: seed });
+  const { wishId } = (await post(env, '/__test/seed-wish', { token, items: seed })) as { wishId: number };
   const college = threeGroupCollege(env);
   await env.fail(AGENT, { mode: 'json', body: tierAnswerOf(env, college) });
+  await beforeOpen();
   const { page } = await env.open({ storage: { ...RETURNING_USER, [TOKEN_KEY]: token } });
   await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
   await page
@@ -109,7 +114,7 @@ async function openScreen(env: Env, seed: Array<Record<string, string>> = []): P
   await page.getByTestId('home-tier-0').tap();
   await page.getByText('选专业', { exact: true }).first().tap();
   await page.getByTestId('group-cell').nth(2).waitFor();
-  return { page, college, token };
+  return { page, college, token, wishId };
 }
 
 async function openGroup(page: Page, index: number): Promise<void> {
@@ -236,6 +241,28 @@ describe('major-group sheets in the browser', () => {
     await second.tap();
     await toast(page, '删除失败');
     assert.equal(await second.innerText(), '已选1');
+  });
+
+  it('after an unreadable form list at start, 填报 reads the list again and adds to the form in use', async () => {
+    const LIST = '/api/gaokao/wish/list';
+    const { page, wishId } = await openScreen(env, [], async () => {
+      // The one read before the screen opens fails: no form in use is known.
+      await env.fail(LIST, { mode: 'nonjson', body: '<html>502</html>' });
+    });
+    const lists = watch(page, LIST);
+    const adds = watch(page, '/api/gaokao/wish/item/add');
+    const seen = async () =>
+      ((await (await fetch(`${env.baseUrl}/__test/seen`, { method: 'POST' })).json()) as { seen: string[] })
+        .seen;
+    assert.equal((await seen()).filter((p) => p === LIST).length, 1, 'the failing read was made');
+    await openGroup(page, 1);
+    await page.getByTestId('major-card').first().getByTestId('major-fill').tap();
+    await toast(page, '志愿添加成功');
+    assert.equal(lists.length, 1, 'the list is read before the add');
+    assert.deepEqual(
+      adds.map((a) => a.body.wishId),
+      [String(wishId)],
+    );
   });
 
   it('keeps the group\'s 服从调剂 choice: cleared for A, the box opens cleared again and B goes with "N"', async () => {

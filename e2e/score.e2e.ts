@@ -38,6 +38,29 @@ describe('score entry in the browser', () => {
     return table.find((s) => s.score1 <= score && score <= s.score2)!;
   }
 
+  it('a decimal score typed over a held lookup saves no rank looked up for another score', async () => {
+    const { page } = await openScoreEntry();
+    for (const name of ['物理', '化学', '生物']) await subject(page, name).tap();
+    const field = page.getByTestId('score-field');
+    const lookedUp = () => page.waitForResponse((r) => new URL(r.url()).pathname === '/api/gaokao/yfyd');
+    let answered = lookedUp();
+    await field.pressSequentially('6');
+    await answered;
+    answered = lookedUp();
+    await field.pressSequentially('0');
+    await answered;
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="rank-field"]') as HTMLInputElement | null)?.value !== '',
+    );
+    // The "600" lookup is held; ".5" follows at once.
+    await env.fail('/api/gaokao/yfyd', { mode: 'delay', ms: 4000 });
+    await field.pressSequentially('0.5', { delay: 40 });
+    const sent = page.waitForRequest((r) => r.url().endsWith(CREATE));
+    await page.getByTestId('save-button').tap();
+    const body = (await sent).postDataJSON() as { score: string; rank: string };
+    assert.deepEqual([body.score, body.rank], ['600.5', '']);
+  });
+
   it('a new user enters 北京, three subjects and 600, sees the rank range and saves', async () => {
     const { page, userId } = await openScoreEntry();
     // The province sheet: a pending choice, 取消 drops it, 确定 applies it.

@@ -132,6 +132,51 @@ describe('the table screens in the browser', () => {
     await settled(page);
   });
 
+  it("browsing 河南 → 2024 → 文科 leaves the next opening on the student's own table", async () => {
+    const { page, bodies } = await openTable();
+    const choose = async (id: string, label: string) => {
+      await page.getByTestId(id).tap();
+      const sheet = page.getByTestId('option-sheet');
+      await sheet.waitFor();
+      await sheet.getByText(label, { exact: true }).tap();
+      await sheet.getByText('确定', { exact: true }).tap();
+      await sheet.waitFor({ state: 'detached' });
+    };
+    await choose('yfyd-province', '河南');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="yfyd-province"]')?.textContent === '河南',
+    );
+    await page.getByTestId('yfyd-year').tap();
+    const picker = page.getByTestId('year-picker');
+    await picker.waitFor();
+    await page.getByText('2024年', { exact: true }).tap();
+    await page.waitForTimeout(300);
+    await page.getByTestId('year-picker-confirm').tap();
+    await picker.waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="yfyd-year"]')?.textContent === '2024',
+    );
+    await choose('yfyd-type', '文科');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="yfyd-type"]')?.textContent === '文科',
+    );
+    await page.getByTestId('yfyd-back').tap();
+    await page.getByTestId('yfyd-page').waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+
+    await page.getByTestId('home-entrance-1').tap();
+    await page.getByTestId('yfyd-table').waitFor({ timeout: 10_000 });
+    assert.deepEqual(
+      [await text(page, 'yfyd-province'), await text(page, 'yfyd-year'), await text(page, 'yfyd-type')],
+      ['广东', '2025', '物理类'],
+    );
+    assert.deepEqual(bodies.get(YFYD)!.at(-1), { province: '广东', year: '2025', type: '物理类' });
+    await page.getByTestId('yfyd-type').tap();
+    const sheet = page.getByTestId('option-sheet');
+    await sheet.waitFor();
+    assert.deepEqual(await sheet.locator('.qm-option-cell').allInnerTexts(), ['物理类', '历史类']);
+  });
+
   it('after a long scroll both pinned headers stay under the selector row', async () => {
     const { page } = await openTable();
     const scroll = page.getByTestId('yfyd-scroll');
