@@ -17,10 +17,10 @@ import { isStale } from '../api/outcome';
 import { errorText } from '../utils/requestLog';
 import { textForm } from '../data/reading';
 import type { CNYFYDBean } from '../data/databean/CNYFYDBean';
-import { showOptionSheet } from '../dialog/OptionSheet';
 import { BottomSelectorDialog } from '../dialog/BottomSelectorDialog';
 import { ScoreRankHelper, generateScoreCurve, type ChartPoint } from './ScoreRankHelper';
 import { rankLabelLeft } from './ScoreCurveCard';
+import { chooseTableOption, tableOptionLists } from './tableOptions';
 
 /** Height of a table row. */
 export const YFYD_ROW_HEIGHT = 44;
@@ -193,25 +193,12 @@ export class _OnePointOneSectionPageState extends ScreenState {
     const tree = UserInfors.provinceFilterLst;
     if (tree.length === 0) return;
     if (province !== '' && province !== this.selectedProvince) year = '';
-    const provinces: string[] = [];
-    const years: string[] = [];
-    const types: string[] = [];
-    for (const entry of tree) {
-      const name = textForm(entry.province);
-      provinces.push(name);
-      if (name !== province) continue;
-      for (const y of entry.years) {
-        const yearText = textForm(y.year);
-        years.push(yearText);
-        if (year === '') year = yearText;
-        if (year === yearText) for (const t of y.types) types.push(t);
-      }
-    }
+    const lists = tableOptionLists(tree, province, year);
     this.setState(() => {
-      this.provinces = provinces;
-      this.yearList = years;
-      this.subjectCategories = types;
-      this.switchProvinceYearType(province, year, type);
+      this.provinces = lists.provinces;
+      this.yearList = lists.years;
+      this.subjectCategories = lists.types;
+      this.switchProvinceYearType(province, lists.year, type);
     });
     void this.fetchGaokaoYFYDData();
   }
@@ -316,38 +303,28 @@ export class _OnePointOneSectionPageState extends ScreenState {
 
   async selectCollegeProvinceBottomSheet(): Promise<void> {
     this.hideKeyboard();
-    this.pendingProvince = this.selectedProvince;
-    const result = await showOptionSheet<string>({
+    const province = await chooseTableOption({
       title: s().select_province_text,
-      options: [...this.provinces],
-      labelOf: (p) => p,
-      initial: this.pendingProvince,
-      onPending: (p) => (this.pendingProvince = p),
+      options: this.provinces,
+      current: this.selectedProvince,
       name: 'ProvinceSheet',
+      onPending: (p) => (this.pendingProvince = p),
     });
-    if (!result) {
-      this.pendingProvince = this.selectedProvince;
-      return;
-    }
-    if (this.mounted) this.filterProvinceYearType(this.pendingProvince, this.selectedYear, this.selectedType);
+    if (province !== null && this.mounted)
+      this.filterProvinceYearType(province, this.selectedYear, this.selectedType);
   }
 
   async selectCategorizeBottomSheet(): Promise<void> {
     this.hideKeyboard();
-    this.pendingType = this.selectedType;
-    const result = await showOptionSheet<string>({
+    const type = await chooseTableOption({
       title: '选择类型',
-      options: [...this.subjectCategories],
-      labelOf: (t) => t,
-      initial: this.pendingType,
-      onPending: (t) => (this.pendingType = t),
+      options: this.subjectCategories,
+      current: this.selectedType,
       name: 'TypeSheet',
+      onPending: (t) => (this.pendingType = t),
     });
-    if (!result) {
-      this.pendingType = this.selectedType;
-      return;
-    }
-    if (this.mounted) this.filterProvinceYearType(this.selectedProvince, this.selectedYear, this.pendingType);
+    if (type !== null && this.mounted)
+      this.filterProvinceYearType(this.selectedProvince, this.selectedYear, type);
   }
 
   async _showYearPicker(): Promise<void> {

@@ -5,14 +5,13 @@ import { Loading } from '../platform/loading';
 import { s } from '../language/generated/l10n';
 import { UserInfors } from '../user/UserInfors';
 import { CNYFYDConfigTools } from '../utils/CNYFYDConfigTools';
-import { textForm } from '../data/reading';
 import type { CNProvinceBatchBean } from '../data/databean/CNProvinceBatchBean';
 import { referenceApi } from '../api/reference';
 import { NewestWins } from '../api/actions';
 import { isStale } from '../api/outcome';
 import type { ProvinceFilterEntry } from '../data/databean/ProvinceFilterEntry';
-import { showOptionSheet } from '../dialog/OptionSheet';
 import { BottomSelectorDialog } from '../dialog/BottomSelectorDialog';
+import { chooseTableOption, tableOptionLists } from './tableOptions';
 import { DropDown, EmptyPicture, TableLoadFailed, TableTitleBar } from './TableScreenParts';
 import './ProvinceBatchLinePage.css';
 
@@ -74,29 +73,13 @@ export class _ProvinceBatchLinePageState extends ScreenState {
   filterProvinceYearType(province: string, year: string, type: string): void {
     if (this.filterTree.length === 0) return;
     if (province !== '' && province !== this.currentProvince) year = '';
-    const provinces: string[] = [];
-    const years: string[] = [];
-    const types: string[] = [];
-    for (const entry of this.filterTree) {
-      const name = textForm(entry.province);
-      provinces.push(name);
-      if (name !== province) continue;
-      for (const y of entry.years) {
-        const yearText = textForm(y.year);
-        years.push(yearText);
-        if (year === '') year = yearText;
-        if (yearText !== year) continue;
-        for (const t of y.types) {
-          if (type === '') type = t;
-          types.push(t);
-        }
-      }
-    }
+    const lists = tableOptionLists(this.filterTree, province, year);
+    if (type === '') type = lists.types[0] ?? '';
     this.setState(() => {
-      this.provinceOptions = provinces;
-      this.yearOptions = years;
-      this.typeOptions = types;
-      this.switchProvinceYearType(province, year, type);
+      this.provinceOptions = lists.provinces;
+      this.yearOptions = lists.years;
+      this.typeOptions = lists.types;
+      this.switchProvinceYearType(province, lists.year, type);
     });
     void this.getSkxData();
   }
@@ -141,37 +124,27 @@ export class _ProvinceBatchLinePageState extends ScreenState {
   }
 
   async selectCollegeProvinceBottomSheet(): Promise<void> {
-    this.pendingProvince = this.currentProvince;
-    const result = await showOptionSheet<string>({
+    const province = await chooseTableOption({
       title: s().select_province_text,
       options: this.provinceOptions,
-      labelOf: (p) => p,
-      initial: this.pendingProvince,
-      onPending: (p) => (this.pendingProvince = p),
+      current: this.currentProvince,
       name: 'ProvinceSheet',
+      onPending: (p) => (this.pendingProvince = p),
     });
-    if (!result) {
-      this.pendingProvince = this.currentProvince;
-      return;
-    }
-    if (this.mounted) this.filterProvinceYearType(this.pendingProvince, this.currentYear, this.currentType);
+    if (province !== null && this.mounted)
+      this.filterProvinceYearType(province, this.currentYear, this.currentType);
   }
 
   async selectCategorizeBottomSheet(): Promise<void> {
-    this.pendingType = this.currentType;
-    const result = await showOptionSheet<string>({
+    const type = await chooseTableOption({
       title: '选择类型',
       options: this.typeOptions,
-      labelOf: (t) => t,
-      initial: this.pendingType,
-      onPending: (t) => (this.pendingType = t),
+      current: this.currentType,
       name: 'TypeSheet',
+      onPending: (t) => (this.pendingType = t),
     });
-    if (!result) {
-      this.pendingType = this.currentType;
-      return;
-    }
-    if (this.mounted) this.filterProvinceYearType(this.currentProvince, this.currentYear, this.pendingType);
+    if (type !== null && this.mounted)
+      this.filterProvinceYearType(this.currentProvince, this.currentYear, type);
   }
 
   async _showYearPicker(): Promise<void> {
