@@ -15,7 +15,7 @@ describe('the overlay', () => {
     Loading.show();
     expect(Loading.isShow()).toBe(true);
     expect(document.querySelectorAll('.qm-overlay-mask')).toHaveLength(1);
-    expect(main()?.querySelector('svg.qm-spinner')).not.toBeNull();
+    expect(main()?.querySelector('.qm-spinner svg')).not.toBeNull();
     vi.advanceTimersByTime(60_000);
     expect(main()).not.toBeNull();
     Loading.dismiss();

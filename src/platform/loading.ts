@@ -25,9 +25,11 @@ let mask: HTMLElement | null = null;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 
 const RING =
-  '<svg class="qm-spinner" viewBox="0 0 32 32" aria-hidden="true">' +
+  // The turning box is an HTML element: Chromium runs transform animations of HTML elements on
+  // the compositor, those of SVG elements on the main thread.
+  '<div class="qm-spinner"><svg viewBox="0 0 32 32" aria-hidden="true">' +
   '<circle cx="16" cy="16" r="15" fill="transparent" stroke="currentColor" stroke-width="2" ' +
-  'stroke-linecap="square" stroke-dasharray="56.5 94.2"/></svg>';
+  'stroke-linecap="square" stroke-dasharray="56.5 94.2"/></svg></div>';
 const CHECK =
   '<svg class="qm-toast-glyph" viewBox="0 0 48 48" aria-hidden="true"><path d="M10 25l9 9 19-19" ' +
   'fill="none" stroke="currentColor" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/></svg>';
