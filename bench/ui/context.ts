@@ -439,7 +439,10 @@ export function formatValue(v: number): string {
  * the frames in which the position changed. A frame counts as over 16.7 ms past 17.7 ms (the
  * timer's jitter), as over 34 ms past 34 ms.
  */
-export function frameFigures(samples: ReadonlyArray<readonly [number, number]>, movingOnly = false): FrameFigures {
+export function frameFigures(
+  samples: ReadonlyArray<readonly [number, number]>,
+  movingOnly = false,
+): FrameFigures {
   const gaps: number[] = [];
   for (let i = 1; i < samples.length; i++) {
     if (movingOnly && samples[i][1] === samples[i - 1][1]) continue;
