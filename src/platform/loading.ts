@@ -49,6 +49,8 @@ function render(content: string, icon: 'loading' | 'success' | 'fail' | undefine
   if (typeof document === 'undefined') return;
   const root = document.createElement('div');
   root.className = 'adm-toast-mask qm-overlay-mask';
+  // Touches go through to the screen beneath, whatever style sheet is loaded.
+  root.style.pointerEvents = 'none';
   const wrap = document.createElement('div');
   wrap.className = 'adm-toast-wrap';
   const main = document.createElement('div');
