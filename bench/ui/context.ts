@@ -97,7 +97,45 @@ export interface BenchPage {
   heapAfterGc(): Promise<number>;
   /** The responses so far, in order of their start (the document itself not included). */
   resources(): Promise<LoadedResource[]>;
+  /**
+   * A finger's raw drag (CDP `Input.dispatchTouchEvent`): down at (x, y), `dy` pixels up (a
+   * positive dy scrolls the content towards its end) in `moves` moves one frame apart, and up;
+   * the browser's own gesture handling turns the last speed into a fling.
+   */
+  touchDrag(x: number, y: number, dy: number, opts?: { moves?: number; holdMs?: number }): Promise<void>;
+  /**
+   * Flings the scrolling element `selector` by raw touch drags until it reaches its end or
+   * `maxDrags` drags were made, each started once the last fling has stopped. Answers the frames
+   * seen meanwhile, the long tasks, and the distance the element actually scrolled.
+   */
+  touchFling(selector: string, opts?: { maxDrags?: number; dragPx?: number }): Promise<FlingFigures>;
+  /**
+   * The frames the page drew while `fn` ran (requestAnimationFrame intervals); with `moving`, a
+   * scrolling element's selector, only the frames in which it moved.
+   */
+  frames(fn: () => Promise<void>, moving?: string): Promise<FrameFigures>;
   close(): Promise<void>;
+}
+
+export interface FrameFigures {
+  frames: number;
+  /** Frames that took longer than one 60 Hz frame (16.7 ms) and than two (34 ms). */
+  over16: number;
+  over34: number;
+  /** The longest frame. */
+  worst: number;
+  /** Frames per second over the measured time. */
+  fps: number;
+}
+
+export interface FlingFigures extends FrameFigures {
+  /** How far the element scrolled, and how far it could have. */
+  scrolledPx: number;
+  scrollablePx: number;
+  drags: number;
+  /** Long tasks (≥ 50 ms) and the longest of them. */
+  tasksOver50: number;
+  longestTask: number;
 }
 
 export interface UiBenchContext {
@@ -252,6 +290,85 @@ export async function startEnvironment(): Promise<Environment> {
               decodedBody: e.decodedBodySize,
             })),
           ),
+        touchDrag: async (x, y, dy, o = {}) => {
+          const moves = o.moves ?? 6;
+          const point = (yy: number) => [{ x: Math.round(x), y: Math.round(yy), id: 1 }];
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) });
+          for (let i = 1; i <= moves; i++) {
+            await page.waitForTimeout(16);
+            await cdp.send('Input.dispatchTouchEvent', {
+              type: 'touchMove',
+              touchPoints: point(y - (dy * i) / moves),
+            });
+          }
+          if (o.holdMs) await page.waitForTimeout(o.holdMs);
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        },
+        frames: async (fn, moving) => {
+          await page.evaluate((sel) => {
+            const w = window as unknown as {
+              __benchFrames: Array<[number, number]>;
+              __benchFramesOn: boolean;
+            };
+            w.__benchFrames = [];
+            w.__benchFramesOn = true;
+            const el = sel ? (document.querySelector(sel) as HTMLElement | null) : null;
+            const step = (t: number) => {
+              w.__benchFrames.push([t, el ? el.scrollTop : 0]);
+              if (w.__benchFramesOn) requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          }, moving ?? '');
+          await fn();
+          const samples = await page.evaluate(() => {
+            const w = window as unknown as {
+              __benchFrames: Array<[number, number]>;
+              __benchFramesOn: boolean;
+            };
+            w.__benchFramesOn = false;
+            return w.__benchFrames;
+          });
+          return frameFigures(samples, moving !== undefined);
+        },
+        touchFling: async (selector, o = {}) => {
+          const maxDrags = o.maxDrags ?? 30;
+          const box = await page.locator(selector).first().boundingBox();
+          if (!box) throw new Error(`${selector} is not on show`);
+          const dragPx = o.dragPx ?? Math.round(box.height * 0.6);
+          const read = () =>
+            page.evaluate((sel) => {
+              const el = document.querySelector(sel) as HTMLElement;
+              return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
+            }, selector);
+          const start = await read();
+          const since = await bp.now();
+          let drags = 0;
+          const figures = await bp.frames(async () => {
+            for (; drags < maxDrags; drags++) {
+              const at = await read();
+              if (at.top >= at.max - 1) break;
+              await bp.touchDrag(box.x + box.width / 2, box.y + box.height * 0.8, dragPx);
+              // Until the fling has stopped: the same position over 200 ms.
+              let last = -1;
+              for (let i = 0; i < 40; i++) {
+                await page.waitForTimeout(200);
+                const now = (await read()).top;
+                if (now === last) break;
+                last = now;
+              }
+            }
+          }, selector);
+          const end = await read();
+          const tasks = await bp.longTasks(since);
+          return {
+            ...figures,
+            scrolledPx: end.top - start.top,
+            scrollablePx: end.max - start.top,
+            drags,
+            tasksOver50: tasks.filter((t) => t.duration > 50).length,
+            longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+          };
+        },
         close: async () => {
           open.delete(bp);
           await context.close().catch(() => undefined);
@@ -315,6 +432,30 @@ export function formatValue(v: number): string {
   if (!Number.isFinite(v)) return String(v);
   const a = Math.abs(v);
   return a >= 100 ? v.toFixed(0) : a >= 10 ? v.toFixed(1) : v.toFixed(2);
+}
+
+/**
+ * Frame figures of requestAnimationFrame samples (time, scroll position); with `movingOnly`, of
+ * the frames in which the position changed. A frame counts as over 16.7 ms past 17.7 ms (the
+ * timer's jitter), as over 34 ms past 34 ms.
+ */
+export function frameFigures(
+  samples: ReadonlyArray<readonly [number, number]>,
+  movingOnly = false,
+): FrameFigures {
+  const gaps: number[] = [];
+  for (let i = 1; i < samples.length; i++) {
+    if (movingOnly && samples[i][1] === samples[i - 1][1]) continue;
+    gaps.push(samples[i][0] - samples[i - 1][0]);
+  }
+  const span = gaps.reduce((a, b) => a + b, 0);
+  return {
+    frames: gaps.length,
+    over16: gaps.filter((g) => g > 17.7).length,
+    over34: gaps.filter((g) => g > 34).length,
+    worst: Math.max(0, ...gaps),
+    fps: span > 0 ? (gaps.length * 1000) / span : 0,
+  };
 }
 
 /** The median of a list of numbers (NaN for an empty list). */

@@ -37,6 +37,12 @@
 //     .heapAfterGc()               JS heap after a forced collection (snapshot total, reply texts included)
 //     .resources()                 responses so far (Resource Timing): url, initiator, bytes over
 //                                  the wire, body bytes encoded and decoded
+//     .touchDrag(x, y, dy)         a raw finger drag (CDP Input.dispatchTouchEvent), released
+//                                  at speed so that the browser flings
+//     .touchFling(selector)        raw drags over a scrolling element until its end: frames per
+//                                  second, frames over 16.7 and 34 ms while it moved, tasks over
+//                                  50 ms, and the distance it really scrolled
+//     .frames(fn, moving?)         the frames drawn while fn runs (requestAnimationFrame)
 //     .close()                     (contexts left open are closed after the scenario)
 //   ctx.arm(apiPath, mode)         the stand-in's next reply of apiPath: { mode: 'json', body },
 //                                  { mode: 'delay', ms }, { mode: 'http500' }, …

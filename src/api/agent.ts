@@ -88,14 +88,21 @@ export interface TagAnswer {
 
 export const agentApi = {
   /** The tier recommendation for the user's profile, read tier by tier (the page breathes between). */
-  queryByRank(pause: () => Promise<void> = yieldToPage): Promise<Outcome<TierAnswer>> {
+  queryByRank(
+    pause: () => Promise<void> = yieldToPage,
+    /** Sees the parsed answer before it is read (e.g. to paint its counts); awaited. */
+    beforeRead?: (reply: JsonObject) => Promise<void>,
+  ): Promise<Outcome<TierAnswer>> {
     return withKnownScore(() =>
       perform({
         log: QUERY_FAILURE_PREFIX,
         path: ApiPath.agent,
         body: () => queryByRankBody(),
         accepted: tierAccepted,
-        read: (reply) => readTierAnswerInSteps(reply, pause),
+        read: async (reply) => {
+          if (beforeRead) await beforeRead(reply);
+          return readTierAnswerInSteps(reply, pause);
+        },
         refusal: tierRefusal,
         failed: failedText,
       }),

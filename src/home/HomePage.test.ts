@@ -75,6 +75,14 @@ let queryByRank: ReturnType<typeof vi.spyOn>;
 let ksy: ReturnType<typeof vi.spyOn>;
 const states: _HomePageState[] = [];
 
+/** The table filter load of the next tab shows the spinner, as the real one does. */
+function showsSpinner(): void {
+  filterData.mockImplementation(async (cb: YFYDFilterCallback) => {
+    Loading.show();
+    filterCallbacks.push(cb);
+  });
+}
+
 /** A home tab shown on a 390 wide screen, with its rebuild counter. */
 function show(route = null as ConstructorParameters<typeof _HomePageState>[0]) {
   const state = new _HomePageState(route, 390);
@@ -113,6 +121,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const s of states.splice(0)) s.detach();
   vi.restoreAllMocks();
+  Loading.close();
   vi.useRealTimers();
   UserInfors.resetUserState();
   setLastQuery({ province: '', score: 0, rank: 0, course1: '', course2: '', course3: '' });
@@ -283,8 +292,9 @@ describe('after the tab is gone', () => {
   it('timers and completions finish their data work but change no screen', () => {
     keepTable(table());
     setProfile({ ...PROFILE, score: 610 });
-    const isShow = vi.spyOn(Loading, 'isShow').mockReturnValue(true);
+    const isShow = vi.spyOn(Loading, 'isShow');
     const dismiss = vi.spyOn(Loading, 'dismiss').mockImplementation(() => {});
+    showsSpinner();
     const { state, rebuild } = show();
     UserInfors.yfydStale = true;
     state.detach();
@@ -307,15 +317,34 @@ describe('after the tab is gone', () => {
   });
 
   it('while shown, the 5 s guard takes away a spinner a load left, but not a toast', () => {
-    const isShow = vi.spyOn(Loading, 'isShow').mockReturnValue(false);
     const dismiss = vi.spyOn(Loading, 'dismiss').mockImplementation(() => {});
     show();
     vi.advanceTimersByTime(5000);
     expect(dismiss).not.toHaveBeenCalled();
-    isShow.mockReturnValue(true);
+    showsSpinner();
     show();
     vi.advanceTimersByTime(5000);
     expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a screen opened above the tab', (state: _HomePageState) => state.didPushNext()],
+    ['a switch to the other tab', (state: _HomePageState) => state.detach()],
+  ])('the 5 s guard leaves the spinner shown after %s', (_name, leave) => {
+    showsSpinner();
+    const { state } = show();
+    const tabs = Loading.current();
+    expect(tabs).toBeGreaterThan(0);
+    vi.advanceTimersByTime(1000);
+    leave(state);
+    // The next screen's own load, its reply held past the guard.
+    const theirs = Loading.show();
+    vi.advanceTimersByTime(4000);
+    expect(Loading.current()).toBe(theirs);
+    Loading.dismiss(tabs);
+    expect(Loading.isShow()).toBe(true);
+    Loading.dismiss(theirs);
+    expect(Loading.isShow()).toBe(false);
   });
 
   it('the spinner counts as showing until a toast replaces it or it is dismissed', () => {

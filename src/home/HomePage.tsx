@@ -1,7 +1,7 @@
 import { createRef, memo, useRef } from 'react';
 import { changed, useGlobalArea } from '../platform/globalStore';
 import { ScreenState, useScreenState } from '../platform/ScreenState';
-import { Loading } from '../platform/loading';
+import { Loading, type SpinnerShow } from '../platform/loading';
 import { defaultScreenWidth, useScreenWidth } from '../platform/screenWidth';
 import { navigator, useRoute, type AnyRoute, type RouteAware } from '../platform/navigator';
 import { s } from '../language/generated/l10n';
@@ -116,6 +116,11 @@ export class _HomePageState extends ScreenState implements RouteAware {
   /** Width of the screen in logical pixels; the view keeps it up to date. */
   screenWidth: number;
   private lastRefreshMs = 0;
+  /**
+   * The spinners of the tab's loads, by number: those shown from the start of a load round until
+   * a screen covers the tab or the tab goes (`until` stays open meanwhile).
+   */
+  private readonly overlaySpans: Array<{ from: SpinnerShow; until: SpinnerShow }> = [];
 
   constructor(
     private readonly route: AnyRoute | null = null,
@@ -142,7 +147,19 @@ export class _HomePageState extends ScreenState implements RouteAware {
       route.nav.observer.subscribe(this, route);
       this.own(() => route.nav.observer.unsubscribe(this));
     }
+    this.own(() => this.closeOverlaySpans());
     this.fetchGeneralData();
+  }
+
+  /** From now on the spinners that show are another screen's. */
+  private closeOverlaySpans(): void {
+    const last = Loading.lastShown();
+    for (const span of this.overlaySpans) span.until = last;
+    this.overlaySpans.length = 0;
+  }
+
+  didPushNext(): void {
+    this.closeOverlaySpans();
   }
 
   /** The tooltip's rank of a score of the curve. */
@@ -153,6 +170,9 @@ export class _HomePageState extends ScreenState implements RouteAware {
 
   /** Loads what the tab shows; run each time the tab is created. */
   fetchGeneralData(): void {
+    const span = { from: Loading.lastShown(), until: Number.POSITIVE_INFINITY };
+    if (this.mounted) this.overlaySpans.push(span);
+    else span.until = span.from;
     // A profile not known yet (still on its way, or its read failed) is no profile without a
     // score: it is read again, and the tier counts wait for it.
     this.awaitingProfile = UserInfors.userToken !== '' && UserInfors.profileUnknown;
@@ -204,9 +224,11 @@ export class _HomePageState extends ScreenState implements RouteAware {
       if (province) UserInfors.userWishItemMaxCnt = province.wishItemMaxCnt;
     }
 
-    // Runs whether or not the tab is still shown: a spinner left by a load goes in any case.
+    // Runs whether or not the tab is still shown: a spinner left by one of the tab's loads goes
+    // in any case, the spinner of a screen opened since stays.
     setTimeout(() => {
-      if (Loading.isShow()) Loading.dismiss();
+      const shown = Loading.current();
+      if (Loading.isShow() && shown > span.from && shown <= span.until) Loading.dismiss(shown);
     }, OVERLAY_GUARD_MS);
   }
 

@@ -51,7 +51,7 @@ beforeEach(() => {
   stores.preferences.map.set('college_device_uuid', 'uuid-1');
   toasts = [];
   vi.spyOn(Loading, 'toast').mockImplementation((m: string) => void toasts.push(m));
-  vi.spyOn(Loading, 'show').mockImplementation(() => {});
+  vi.spyOn(Loading, 'show').mockImplementation(() => 0);
   vi.spyOn(Loading, 'dismiss').mockImplementation(() => {});
   post = vi.spyOn(NetTool.instance, 'post');
   start = vi.spyOn(PhoneAuthSdk, 'start').mockResolvedValue();

@@ -79,7 +79,7 @@ beforeEach(() => {
   vi.spyOn(Loading, 'toast').mockImplementation(
     (m: string) => void (toasts.push(m), overlay.push('toast:' + m)),
   );
-  vi.spyOn(Loading, 'show').mockImplementation(() => void overlay.push('show'));
+  vi.spyOn(Loading, 'show').mockImplementation(() => (overlay.push('show'), 0));
   vi.spyOn(Loading, 'dismiss').mockImplementation(() => void overlay.push('dismiss'));
   post = vi.spyOn(NetTool.instance, 'post');
   vi.spyOn(NetTool.instance, 'getHeaders').mockResolvedValue({ signature: 'fresh' });

@@ -1,5 +1,4 @@
 import { Suspense, memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { CenterPopup } from 'antd-mobile';
 import {
   RouteContext,
   navigator as appNavigator,
@@ -11,7 +10,7 @@ import {
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import './navigator.css';
 
-import { sheetFrameSlot, type SheetFrameComponent } from './sheetFrameSlot';
+import { sheetFrameSlot, type DialogFrameComponent, type SheetFrameComponent } from './sheetFrameSlot';
 import { debugLog } from './log';
 import { installTapClock, isSecondTapAfter, lastTapEnd } from './tapClock';
 
@@ -20,6 +19,10 @@ installTapClock();
 /** Fetches the sheet frame (once); answers it. */
 function loadSheetFrame(): Promise<SheetFrameComponent> {
   return import('./SheetFrame').then((m) => sheetFrameSlot.frame ?? m.default);
+}
+/** Fetches the dialog frame (with the sheet frame, once); answers it. */
+function loadDialogFrame(): Promise<DialogFrameComponent> {
+  return import('./SheetFrame').then((m) => sheetFrameSlot.dialog ?? m.DialogFrame);
 }
 /** How long after the first screen the sheet frame is fetched at the latest. */
 const SHEET_FRAME_PRELOAD_MS = 1500;
@@ -134,24 +137,38 @@ const ModalLayer = memo(function ModalLayer({ route, zIndex }: { route: AnyRoute
   );
 });
 
-/** A sheet in its frame; the first sheet of a start may wait for the frame to arrive. */
-function Sheet({ route, onMask, children }: { route: AnyRoute; onMask: () => void; children: ReactNode }) {
-  const [Frame, setFrame] = useState<SheetFrameComponent | null>(() => sheetFrameSlot.frame);
+/**
+ * A sheet or a dialog in its frame; the first one of a start may wait for the frame to arrive.
+ */
+function Framed({
+  route,
+  onMask,
+  dialog,
+  children,
+}: {
+  route: AnyRoute;
+  onMask: () => void;
+  dialog: boolean;
+  children: ReactNode;
+}) {
+  const [Frame, setFrame] = useState<SheetFrameComponent | null>(() =>
+    dialog ? sheetFrameSlot.dialog : sheetFrameSlot.frame,
+  );
   useEffect(() => {
     if (Frame) return;
     let live = true;
-    loadSheetFrame().then(
+    (dialog ? loadDialogFrame() : loadSheetFrame()).then(
       (f) => live && setFrame(() => f),
       (e: unknown) => {
         // Not fetched (offline after an update): the sheet closes as a failing screen would.
-        debugLog(`sheet ${route.name} failed`, e);
+        debugLog(`${route.kind} ${route.name} failed`, e);
         if (live) route.pop();
       },
     );
     return () => {
       live = false;
     };
-  }, [Frame, route]);
+  }, [Frame, route, dialog]);
   return Frame ? <Frame onMask={onMask}>{children}</Frame> : null;
 }
 
@@ -170,23 +187,9 @@ function ModalRoute({ route }: { route: AnyRoute }) {
     </RouteErrorBoundary>
   );
   if (route.bare) return content;
-  if (route.kind === 'sheet') {
-    return (
-      <Sheet route={route} onMask={onMask}>
-        {content}
-      </Sheet>
-    );
-  }
   return (
-    <CenterPopup
-      visible
-      onMaskClick={onMask}
-      className="qm-centered qm-dialog-frame"
-      bodyClassName="qm-dialog"
-      destroyOnClose
-      getContainer={null}
-    >
+    <Framed route={route} onMask={onMask} dialog={route.kind !== 'sheet'}>
       {content}
-    </CenterPopup>
+    </Framed>
   );
 }

@@ -321,3 +321,30 @@ describe('result holders', () => {
     expect(recommendationResults.schoolData).toBe(m);
   });
 });
+
+describe('the tier counts come first', () => {
+  const three = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `院校${i}`, code: String(i) }));
+
+  it('are the list lengths, shown before any record is read', async () => {
+    AppGlobals.chongCount = AppGlobals.wenCount = AppGlobals.baoCount = 0;
+    const seen: number[][] = [];
+    const steps = vi.spyOn(CollectDataParse, 'parseSchoolDataInSteps');
+    steps.mockImplementation(async (reply, pause) => {
+      seen.push([AppGlobals.chongCount, AppGlobals.wenCount, AppGlobals.baoCount]);
+      steps.mockRestore();
+      return CollectDataParse.parseSchoolDataInSteps(reply, pause);
+    });
+    arm({ mode: 'json', body: answer({ college: { chong: three(2), wen: three(5), bao: [] } }) });
+    expect(await query()).toEqual([true]);
+    expect(seen).toEqual([[2, 5, 0]]);
+    expect([AppGlobals.chongCount, AppGlobals.wenCount, AppGlobals.baoCount]).toEqual([2, 5, 0]);
+  });
+
+  it('go back to the ones shown before when a record then fails to read', async () => {
+    arm({ mode: 'json', body: answer() });
+    await query();
+    arm({ mode: 'json', body: answer({ college: { chong: three(3), bao: [{ major_grp_lst: [{ nmbrs: '30' }] }] } }) });
+    expect(await query()).toEqual([false]);
+    expect([AppGlobals.chongCount, AppGlobals.wenCount, AppGlobals.baoCount]).toEqual([0, 1, 0]);
+  });
+});

@@ -160,6 +160,47 @@ function callBack(callback: (success: boolean) => void, success: boolean): void 
   }
 }
 
+/** The tier ids whose counts the home tab shows, in the order of `AppGlobals`' counts. */
+const COUNTED_TIERS = ['chong', 'wen', 'bao'] as const;
+
+/** The lengths of the three tier lists of a parsed answer, before any record is read; null when a tier is not a list. */
+export function tierListLengths(reply: unknown): [number, number, number] | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const college = (reply as Record<string, unknown>)['college'];
+  if (college === undefined || college === null) return [0, 0, 0];
+  if (typeof college !== 'object') return null;
+  const out: number[] = [];
+  for (const tier of COUNTED_TIERS) {
+    const list = (college as Record<string, unknown>)[tier];
+    if (list === undefined || list === null) out.push(0);
+    else if (Array.isArray(list)) out.push(list.length);
+    else return null;
+  }
+  return out as [number, number, number];
+}
+
+/** Resolves after the next frame has been painted (in a task after it). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * The counts are the lengths of the three lists: they are shown as soon as the answer is parsed,
+ * and the records are read after that paint. An answer that then fails to read puts the counts
+ * back (see `queryByRank`).
+ */
+async function showCountsFirst(reply: unknown): Promise<boolean> {
+  const lengths = tierListLengths(reply);
+  if (!lengths) return false;
+  [AppGlobals.chongCount, AppGlobals.wenCount, AppGlobals.baoCount] = lengths;
+  changed('recommendation');
+  await afterNextPaint();
+  return true;
+}
+
 /** The tier queries: an answer to an older one is dropped. */
 const tierQueries = new NewestWins();
 const tierQueryEndListeners = new Set<() => void>();
@@ -201,7 +242,23 @@ export async function queryByRank(callback: (success: boolean) => void = () => {
     return;
   }
   Loading.show();
-  const outcome = await tierQueries.run(() => agentApi.queryByRank());
+  const shown = [AppGlobals.chongCount, AppGlobals.wenCount, AppGlobals.baoCount] as const;
+  const token = UserInfors.userToken;
+  let ticket = 0;
+  let early = false;
+  // Still the newest query of the same account.
+  const current = () => tierQueries.isNewest(ticket) && UserInfors.userToken === token;
+  const outcome = await tierQueries.run(() => {
+    ticket = tierQueries.newest;
+    return agentApi.queryByRank(undefined, async (reply) => {
+      if (current()) early = await showCountsFirst(reply);
+    });
+  });
+  if (early && !outcome.ok && current()) {
+    // Counts shown ahead of a reading that failed: the ones shown before come back.
+    [AppGlobals.chongCount, AppGlobals.wenCount, AppGlobals.baoCount] = shown;
+    changed('recommendation');
+  }
   if (outcome.ok) {
     storeTierAnswer(outcome.data);
     Loading.dismiss();

@@ -1,5 +1,6 @@
-// The JS heap after large tier answers: the start's answer, then two more after score changes (score
-// entry, save, back to the home tab, which asks again).
+// The JS heap after large tier answers: the start's answer, then nine more after score changes
+// (score entry, save, back to the home tab, which asks again). The growth per answer is taken over
+// answers 3 to 10, past the one-time growth of the first screens opened.
 import type { UiScenario } from '../context';
 import { BEIJING_600 } from '../context';
 import { buildLargeTierAnswer } from '../../tierAnswer';
@@ -14,7 +15,7 @@ const scenario: UiScenario = {
     const token = await ctx.createUser(BEIJING_600);
     const answers = () => ctx.server.seen.filter((p) => p === AGENT).length;
     // Every query of the run gets the large answer, whichever screen asks.
-    for (let i = 0; i < 12; i++) ctx.arm(AGENT, { mode: 'json', body });
+    for (let i = 0; i < 30; i++) ctx.arm(AGENT, { mode: 'json', body });
     const bp = await ctx.open({ token, waitFor: 'home-page' });
     const { page } = bp;
     const counted = () =>
@@ -26,7 +27,8 @@ const scenario: UiScenario = {
     await counted();
     await page.waitForTimeout(1500);
     const first = await bp.heapAfterGc();
-    for (const score of ['601', '602']) {
+    let third = NaN;
+    for (const score of ['601', '602', '603', '604', '605', '606', '607', '608', '609']) {
       const before = answers();
       await page.getByTestId('home-score-button').tap();
       await page.getByTestId('score-page').waitFor();
@@ -40,12 +42,16 @@ const scenario: UiScenario = {
       const deadline = Date.now() + 20_000;
       while (answers() === before && Date.now() < deadline) await page.waitForTimeout(100);
       await page.waitForTimeout(2500);
+      if (score === '602') third = await bp.heapAfterGc();
     }
-    const third = await bp.heapAfterGc();
-    ctx.note(`${answers()} tier answers of ${(text.length / 1024 / 1024).toFixed(2)} M characters`);
-    ctx.report('heap after the first large answer', first / 1024 / 1024, 'MB');
-    ctx.report(`heap after ${answers()} large answers`, third / 1024 / 1024, 'MB');
-    ctx.report('growth per further answer', (third - first) / Math.max(1, answers() - 1) / 1024 / 1024, 'MB');
+    const last = await bp.heapAfterGc();
+    const n = answers();
+    ctx.note(`${n} tier answers of ${(text.length / 1024 / 1024).toFixed(2)} M characters`);
+    const mb = (b: number) => b / 1024 / 1024;
+    ctx.report('heap after the first large answer', mb(first), 'MB');
+    ctx.report('heap after the third', mb(third), 'MB');
+    ctx.report(`heap after ${n} large answers`, mb(last), 'MB');
+    ctx.report(`growth per answer, answers 3 → ${n} (aim ≈ 0)`, mb(last - third) / Math.max(1, n - 3), 'MB');
     await bp.close();
   },
 };

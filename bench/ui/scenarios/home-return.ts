@@ -37,11 +37,22 @@ const scenario: UiScenario = {
         await page.getByText('我的', { exact: true }).tap();
         await page.getByTestId('mine-page').waitFor();
         await page.waitForTimeout(600);
+        // The tap is a raw touch at the tab's place, found before the clock starts, and the wait
+        // a light check every 100 ms: the harness's own locating is not counted as the app's.
+        const box = (await page.getByText('首页', { exact: true }).boundingBox())!;
+        const at = [{ x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }];
         const since = await bp.now();
         times.push(
           await bp.mainThreadMs(async () => {
-            await page.getByText('首页', { exact: true }).tap();
-            await page.getByTestId('home-marker').waitFor();
+            await bp.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+            await bp.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+            await page.waitForFunction(
+              () => document.querySelector('[data-testid="home-marker"]') !== null,
+              undefined,
+              {
+                polling: 100,
+              },
+            );
           }, 800),
         );
         const events = await page.evaluate(
@@ -57,7 +68,11 @@ const scenario: UiScenario = {
         );
         if (marks.length > 0) draws.push(Math.max(...marks.map((m) => m.duration)));
       }
-      ctx.report(`×${rate} main thread per home-tab return`, median(times), 'ms');
+      ctx.report(
+        `×${rate} main thread per home-tab return (aim ≤ ${rate === 1 ? 30 : 100})`,
+        median(times),
+        'ms',
+      );
       ctx.report(`×${rate} tab tap interaction (INP-like)`, median(inp), 'ms');
       if (draws.length > 0) ctx.report(`×${rate} curve draw`, median(draws), 'ms');
     }

@@ -1,6 +1,7 @@
 // The group sheet of a college with 3 groups × 40 majors on the recommendation screen: from the
 // arrival of the last group's answer to the painted sheet, a tab switch from the tap to the
-// painted majors, and the longest task while the sheet's list is scrolled from top to bottom.
+// painted majors, and the sheet's list flung from top to bottom by raw touch drags: the distance
+// it really scrolled, its frames over 16.7 and 34 ms, and its tasks over 50 ms.
 import type { UiScenario } from '../context';
 import { JIANGSU_600, median } from '../context';
 import { collegeAnswerJson, collegeCategories } from '../../../devserver/agent';
@@ -69,6 +70,12 @@ const scenario: UiScenario = {
       const open: number[] = [];
       const tab: number[] = [];
       const scroll: number[] = [];
+      const over50: number[] = [];
+      const over34: number[] = [];
+      const over16: number[] = [];
+      const fps: number[] = [];
+      const scrolled: number[] = [];
+      const scrollable: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         // The reset before each scenario clears the shape: set it for every round's page.
         await fetch(`${ctx.baseUrl}/__test/major-lists`, {
@@ -121,30 +128,27 @@ const scenario: UiScenario = {
             }, i),
           );
         }
-        // A finger's fling through the whole list: scroll gestures over the sheet until its end.
-        const since = await bp.now();
-        const box = (await page.getByTestId('sheet-list').boundingBox())!;
-        for (let step = 0; step < 40; step++) {
-          const atEnd = await page.evaluate(() => {
-            const list = document.querySelector('[data-testid="sheet-list"]') as HTMLElement;
-            return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-          });
-          if (atEnd) break;
-          await bp.cdp.send('Input.synthesizeScrollGesture', {
-            x: Math.round(box.x + box.width / 2),
-            y: Math.round(box.y + box.height * 0.8),
-            yDistance: -Math.round(box.height * 0.6),
-            speed: 1500,
-            gestureSourceType: 'touch',
-          });
-        }
-        const tasks = await bp.longTasks(since);
-        scroll.push(Math.max(0, ...tasks.map((t) => t.duration)));
+        // A finger's flings through the whole list, by raw touch events.
+        const fling = await bp.touchFling('[data-testid="sheet-list"]');
+        scroll.push(fling.longestTask);
+        over50.push(fling.tasksOver50);
+        over34.push(fling.frames > 0 ? (100 * fling.over34) / fling.frames : NaN);
+        over16.push(fling.frames > 0 ? (100 * fling.over16) / fling.frames : NaN);
+        fps.push(fling.fps);
+        scrolled.push(fling.scrolledPx);
+        scrollable.push(fling.scrollablePx);
         await bp.close();
       }
       ctx.report(`×${rate} last answer → painted group sheet (aim ≤ 100 at ×1)`, median(open), 'ms');
-      ctx.report(`×${rate} tab switch → painted majors (aim ≤ 50 at ×1)`, median(tab), 'ms');
-      ctx.report(`×${rate} longest task while scrolling the sheet (aim < 50 at ×4)`, median(scroll), 'ms');
+      ctx.report(`×${rate} tab switch → painted majors (aim ≤ 50 at ×4)`, median(tab), 'ms');
+      ctx.note(
+        `×${rate} touch flings scrolled ${median(scrolled).toFixed(0)} of ${median(scrollable).toFixed(0)} px`,
+      );
+      ctx.report(`×${rate} fling: frames per second (aim ≥ 50 at ×4)`, median(fps), 'fps');
+      ctx.report(`×${rate} fling: frames over 16.7 ms`, median(over16), '%');
+      ctx.report(`×${rate} fling: frames over 34 ms (aim ≤ 5 at ×4)`, median(over34), '%');
+      ctx.report(`×${rate} fling: tasks over 50 ms (aim 0 at ×4)`, median(over50), '');
+      ctx.report(`×${rate} fling: longest task (aim < 50 at ×4)`, median(scroll), 'ms');
     }
   },
 };

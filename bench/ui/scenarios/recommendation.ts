@@ -1,7 +1,8 @@
 // The recommendation screen over a large tier answer (three tiers of every catalogue college, three
 // groups of four history rows each): from the moment the screen takes over the result to its first
-// painted tier page; scrolling a whole tier list; a tier switch and a filter confirm, each from the
-// tap to the next painted frame; and the long tasks of each.
+// painted tier page; scrolling a whole tier list by script and by raw touch flings (frames over
+// 16.7 and 34 ms, tasks over 50 ms, the distance really scrolled); a tier switch and a filter
+// confirm, each from the tap to the next painted frame; and the long tasks of each.
 import type { Page } from 'playwright-core';
 import type { BenchPage, UiScenario } from '../context';
 import { JIANGSU_600, median } from '../context';
@@ -94,6 +95,12 @@ const scenario: UiScenario = {
       const scrollOver50: number[] = [];
       const scrollCpu: number[] = [];
       const switchWorst: number[] = [];
+      const flingFps: number[] = [];
+      const flingOver16: number[] = [];
+      const flingOver34: number[] = [];
+      const flingOver50: number[] = [];
+      const flingWorst: number[] = [];
+      const flingPx: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         ctx.arm(AGENT, { mode: 'json', body });
         const bp = await ctx.open({
@@ -143,6 +150,17 @@ const scenario: UiScenario = {
         scrollWorst.push(sc.worst);
         scrollOver50.push(sc.over50);
 
+        // A finger's flings, by raw touch events, from the top of the list.
+        await page.evaluate(() => ((document.querySelector('.qm-tier-page') as HTMLElement).scrollTop = 0));
+        await page.waitForTimeout(300);
+        const fling = await bp.touchFling('[data-testid="tier-page-0"]', { maxDrags: 8 });
+        flingFps.push(fling.fps);
+        flingOver16.push(fling.frames > 0 ? (100 * fling.over16) / fling.frames : NaN);
+        flingOver34.push(fling.frames > 0 ? (100 * fling.over34) / fling.frames : NaN);
+        flingOver50.push(fling.tasksOver50);
+        flingWorst.push(fling.longestTask);
+        flingPx.push(fling.scrolledPx);
+
         since = await bp.now();
         for (const tier of [1, 2, 0]) {
           switchMs.push((await tapToPaint(page, `[data-testid="tier-tab-${tier}"]`)).ms);
@@ -162,12 +180,18 @@ const scenario: UiScenario = {
         await bp.close();
       }
       ctx.report(`×${rate} result taken → first tier page painted`, median(firstPage), 'ms');
-      ctx.report(`×${rate} tier switch, tap → painted`, median(switchMs), 'ms');
-      ctx.report(`×${rate} filter confirm, tap → painted`, median(filterMs), 'ms');
+      ctx.report(`×${rate} tier switch, tap → painted (aim ≤ 50 at ×4)`, median(switchMs), 'ms');
+      ctx.report(`×${rate} filter confirm, tap → painted (aim ≤ 50 at ×4)`, median(filterMs), 'ms');
       ctx.report(`×${rate} longest task while scrolling a whole tier`, median(scrollWorst), 'ms');
       ctx.report(`×${rate} tasks over 50 ms while scrolling a whole tier`, median(scrollOver50), '');
       ctx.report(`×${rate} main-thread time per scrolled frame`, median(scrollCpu), 'ms');
       ctx.report(`×${rate} longest task of the tier switches`, median(switchWorst), 'ms');
+      ctx.note(`×${rate} 8 touch flings scrolled ${median(flingPx).toFixed(0)} px`);
+      ctx.report(`×${rate} touch fling: frames per second (aim ≥ 50 at ×4)`, median(flingFps), 'fps');
+      ctx.report(`×${rate} touch fling: frames over 16.7 ms`, median(flingOver16), '%');
+      ctx.report(`×${rate} touch fling: frames over 34 ms (aim ≤ 5 at ×4)`, median(flingOver34), '%');
+      ctx.report(`×${rate} touch fling: tasks over 50 ms (aim 0 at ×4)`, median(flingOver50), '');
+      ctx.report(`×${rate} touch fling: longest task (aim < 50 at ×4)`, median(flingWorst), 'ms');
     }
   },
 };

@@ -132,7 +132,7 @@ const scenario: UiScenario = {
       const f = median(floor);
       ctx.report(`×${rate} floor: bare request of the same reply → parsed`, f, 'ms');
       ctx.report(`×${rate} floor to JSON.parse`, f / p, '×');
-      ctx.report(`×${rate} app to floor`, r / f, '×');
+      ctx.report(`×${rate} app to floor (aim ≤ 1.3)`, r / f, '×');
       ctx.report(`×${rate} longest task between reply and paint`, median(worst), 'ms');
     }
   },

@@ -1,14 +1,13 @@
-// The one-score-one-section table screen with a 750-segment table: the time from the reply being
-// read to the frame that draws its rows (and to the curve, drawn in the render after), the rows
-// drawn again by typing, a search and the curve's tooltip, and the main thread's long tasks while a
-// finger flings the page through the table.
+// The one-score-one-section table screen with a 750-segment table: the time from the reply's last
+// byte (and from its reading) to the frame that draws its rows (and to the curve, drawn in the
+// render after), the rows drawn again by typing, a search and the curve's tooltip, and the frames
+// and long tasks while raw touch flings take the page through the whole table.
 import type { UiScenario } from '../context';
 import { median } from '../context';
 
 const SEGMENTS = 750;
 const LOADS = 5;
 const REPLY_DELAY_MS = 300;
-const FLINGS = 12;
 const YFYD = '/api/gaokao/yfyd';
 const READ_MARK = 'yfyd-table-read';
 const PAINT_MARK = 'yfyd-table-painted';
@@ -63,6 +62,7 @@ const scenario: UiScenario = {
       const paints: number[] = [];
       const idles: number[] = [];
       const curves: number[] = [];
+      const fromByte: number[] = [];
       for (let i = 0; i < LOADS; i++) {
         const since = await bp.now();
         await page.getByTestId('yfyd-province').tap();
@@ -78,6 +78,17 @@ const scenario: UiScenario = {
         );
         const marks = (await bp.entries(['mark'])).filter((e) => e.startTime >= since);
         const read = marks.find((e) => e.name === READ_MARK);
+        // The clock of the reply starts at its last byte received, before the app reads it.
+        const lastByte = await page.evaluate(
+          ([path, s]) =>
+            (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+              .filter((e) => e.name.endsWith(path as string) && e.startTime >= (s as number))
+              .map((e) => e.responseEnd)
+              .pop() ?? NaN,
+          [YFYD, since],
+        );
+        const paintedAfterByte = marks.find((e) => e.name === PAINT_MARK && e.startTime >= lastByte);
+        if (paintedAfterByte) fromByte.push(paintedAfterByte.startTime - lastByte);
         const painted = marks.find((e) => e.name === PAINT_MARK && read && e.startTime >= read.startTime);
         const idle = marks.find((e) => e.name === IDLE_MARK && read && e.startTime >= read.startTime);
         if (read && painted) paints.push(painted.startTime - read.startTime);
@@ -91,6 +102,11 @@ const scenario: UiScenario = {
       }
       if ((await rows.getAttribute('data-count')) !== String(SEGMENTS))
         throw new Error('the 750-segment table is not shown');
+      ctx.report(
+        `×${rate} reply's last byte → frame drawing the rows (aim ≤ 100 at ×4)`,
+        median(fromByte),
+        'ms',
+      );
       ctx.report(`×${rate} reply read → frame drawing the rows`, median(paints), 'ms');
       ctx.report(`×${rate} reply read → main thread free after that frame`, median(idles), 'ms');
       ctx.report(`×${rate} reply read → new curve committed to the chart`, median(curves), 'ms');
@@ -111,36 +127,26 @@ const scenario: UiScenario = {
       }
       ctx.report(`×${rate} rows drawn by typing, search and tooltip`, (await rowRenders()) - before, 'rows');
 
-      // Finger flings down through the table.
+      // Finger flings by raw touch events, down through the whole table.
       await page.getByTestId('yfyd-scroll').evaluate((el) => (el.scrollTop = 0));
       await page.waitForTimeout(300);
-      const since = await bp.now();
-      const box = (await page.getByTestId('yfyd-scroll').boundingBox())!;
-      const x = Math.round(box.x + box.width / 2);
-      const y0 = Math.round(box.y + box.height * 0.85);
-      for (let f = 0; f < FLINGS; f++) {
-        await bp.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-        for (let i = 1; i <= 8; i++) {
-          await bp.cdp.send('Input.dispatchTouchEvent', {
-            type: 'touchMove',
-            touchPoints: [{ x, y: y0 - i * 50 }],
-          });
-          await page.waitForTimeout(16);
-        }
-        await bp.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        await page.waitForTimeout(250);
-      }
-      await page.waitForTimeout(500);
-      const tasks = await bp.longTasks(since);
-      ctx.report(`×${rate} longest task while scrolling`, Math.max(0, ...tasks.map((t) => t.duration)), 'ms');
-      ctx.report(
-        `×${rate} tasks over 50 ms while scrolling`,
-        tasks.filter((t) => t.duration > 50).length,
-        '',
-      );
+      const fling = await bp.touchFling('[data-testid="yfyd-scroll"]', { maxDrags: 80 });
       ctx.note(
-        `×${rate} scrolled to ${await page.getByTestId('yfyd-scroll').evaluate((el) => el.scrollTop)} px`,
+        `×${rate} ${fling.drags} touch flings scrolled ${fling.scrolledPx} of ${fling.scrollablePx} px`,
       );
+      ctx.report(`×${rate} fling: frames per second (aim ≥ 50 at ×4)`, fling.fps, 'fps');
+      ctx.report(
+        `×${rate} fling: frames over 16.7 ms`,
+        fling.frames ? (100 * fling.over16) / fling.frames : NaN,
+        '%',
+      );
+      ctx.report(
+        `×${rate} fling: frames over 34 ms (aim ≤ 5 at ×4)`,
+        fling.frames ? (100 * fling.over34) / fling.frames : NaN,
+        '%',
+      );
+      ctx.report(`×${rate} fling: tasks over 50 ms (aim 0 at ×4)`, fling.tasksOver50, '');
+      ctx.report(`×${rate} fling: longest task (aim < 50 at ×4)`, fling.longestTask, 'ms');
     }
     await bp.close();
   },

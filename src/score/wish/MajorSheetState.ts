@@ -7,7 +7,7 @@ import type { Major, Majordatabean } from '../../data/databean/Majordatabean';
 import { WishTianbaoTools } from '../../data/WishTianbaoTools';
 import { ProvinceNetTool } from '../../data/ProvinceNetTool';
 import { UserInfors } from '../../user/UserInfors';
-import { Loading } from '../../platform/loading';
+import { Loading, type SpinnerShow } from '../../platform/loading';
 import { debugLog } from '../../platform/log';
 import { subscribeAreas } from '../../platform/globalStore';
 import { navigator as rootNavigator, type AnyRoute, type Navigator } from '../../platform/navigator';
@@ -67,6 +67,8 @@ export class MajorSheetState {
   /** The college the current batch asks about. */
   batchCollege: CollectDataBean | null = null;
   private batchFirst: Majordatabean | null = null;
+  /** The spinner of the current batch: its later requests take away this one only. */
+  private batchSpinner: SpinnerShow | undefined;
   /** Fill taps on their way, by answer, group and major code; the buttons show them as busy. */
   private readonly fills = new OneAtATimeByKey<string>(() => this.rebuildSheet());
   private version = 0;
@@ -134,14 +136,14 @@ export class MajorSheetState {
     if (!this.batches.isNewest(batch)) return;
     if (!this.hostAlive) {
       // The screen closed before the later requests: nothing is sent, and no spinner stays.
-      if (last) Loading.dismiss();
+      if (last) Loading.dismiss(this.batchSpinner);
       return;
     }
     const log = this.host.isRecommendation ? LOG_GROUP_ERROR_RECOMMENDATION : LOG_GROUP_ERROR_FEATURED;
     if (i === 0) {
       this.groupMajorResults = new Array<Majordatabean | null>(n).fill(null);
       this.batchFirst = null;
-      Loading.show();
+      this.batchSpinner = Loading.show();
     }
     const outcome = await agentApi.groupMajorList(groups[i], () => this.parm(), log);
     // A newer batch owns the sheet and the spinner now; so does another account.
@@ -151,7 +153,7 @@ export class MajorSheetState {
       this.groupMajorResults[i] = answer;
       this.batchFirst ??= answer;
       if (last) {
-        Loading.dismiss();
+        Loading.dismiss(this.batchSpinner);
         if (this.hostAlive) this.openGroupSheet(college, tapped);
       } else if (this.sheet?.batch === batch && this.selectedGroupIndex === i) {
         // The answers of a batch come in any order: the tab on show takes its own as it arrives
@@ -161,7 +163,7 @@ export class MajorSheetState {
       }
     } else if (last) {
       toastRequestFailure(outcome.message);
-      Loading.dismiss();
+      Loading.dismiss(this.batchSpinner);
     }
   }
 

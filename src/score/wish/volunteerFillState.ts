@@ -150,12 +150,13 @@ export class _VolunteerFillProfessGroupPageState extends ScreenState implements 
 
   override initState(): void {
     this.own(this.searchController.addListener(this.onSearchText));
-    Loading.show();
+    // The opening timer takes away this spinner only, never a later load's.
+    const opening = Loading.show();
     this.selectedTier = this.initialTab >= 0 && this.initialTab <= 2 ? this.initialTab : 0;
     void CNWishListTools.getWishListData();
     this.later(this.requeryOnOpen ? REQUERY_DELAY_MS : 0, () => this.queryByRank());
     this.later(this.requeryOnOpen ? REQUERY_OVERLAY_MS : STORED_OVERLAY_MS, () => {
-      Loading.dismiss();
+      Loading.dismiss(opening);
     });
     // The cards show the active form's counts, the bottom bar the profile.
     this.watch('activeWish', 'profile');
