@@ -87,3 +87,22 @@ describe('a timer closes only the spinner its own screen showed', () => {
     expect(Loading.isShow()).toBe(false);
   });
 });
+
+describe('a screen that closes', () => {
+  it('takes away the spinner of its own load, never the one the screen beneath showed', async () => {
+    const { navigator } = await import('./navigator');
+    navigator.reset();
+    // The spinner of the screen beneath stays when a screen above it closes.
+    const beneath = Loading.show();
+    void navigator.push(() => null, { name: 'A' });
+    navigator.pop();
+    expect(Loading.current()).toBe(beneath);
+    Loading.dismiss(beneath);
+    // A load of the closing screen, still on its way, loses its spinner with the screen.
+    void navigator.push(() => null, { name: 'B' });
+    Loading.show();
+    navigator.pop();
+    expect(Loading.isShow()).toBe(false);
+    navigator.reset();
+  });
+});

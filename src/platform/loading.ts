@@ -1,4 +1,5 @@
 import './loading.css';
+import { spinnerHooks } from './navigator';
 
 /**
  * The global loading and toast overlay. One overlay at a time: a toast replaces the spinner
@@ -134,4 +135,10 @@ export const Loading = {
   showError(message: string): void {
     showToast(message, 'fail');
   },
+};
+
+// A screen that closes takes away a spinner shown since it opened (its own load still on its way).
+spinnerHooks.lastShown = () => issued;
+spinnerHooks.closeAbove = (floor) => {
+  if (up > floor) Loading.dismiss(up);
 };

@@ -3,6 +3,15 @@ import { App as CapApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from './log';
 
+/**
+ * How routes see the loading spinner, set by the spinner itself (so that the navigator needs
+ * nothing of it): the number of the last showing, and closing the one up if it came later.
+ */
+export const spinnerHooks = {
+  lastShown: (): number => 0,
+  closeAbove: (_floor: number): void => {},
+};
+
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 /**
@@ -37,6 +46,8 @@ let nextRouteId = 1;
 
 export class Route<T = unknown> {
   readonly id = nextRouteId++;
+  /** The last spinner shown before this route opened: later ones belong to it or to routes above. */
+  readonly spinnerFloor: number = spinnerHooks.lastShown();
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
   readonly name: string;
@@ -359,6 +370,9 @@ export class Navigator {
     const wasTop = i === this._routes.length - 1;
     this._routes.splice(i, 1);
     if (wasTop) this.keepTouchesWhileClosing(route);
+    // A screen that closes takes away the spinner of its own load still on its way; the spinner
+    // of the screen beneath (shown before this one opened) stays.
+    if (route.kind === 'page') spinnerHooks.closeAbove(route.spinnerFloor);
     this.changed();
     if (wasTop) this.observer.didPop(route, this.top);
     else this.observer.didPop(route, undefined);
