@@ -116,9 +116,12 @@ describe('BottomSelectorDialog', () => {
     await open();
     const el = target();
     await act(async () => {
-      fireEvent.touchStart(el, { touches: [{ clientY: 500 }] });
-      fireEvent.touchMove(el, { touches: [{ clientY: 500 + dy }] });
-      fireEvent.touchEnd(el, { touches: [] });
+      // The wheel's gesture code follows each touch by its identifier and target.
+      const at = (clientY: number) => [{ identifier: 0, target: el, clientX: 100, clientY }];
+      const down = (y: number) => ({ touches: at(y), targetTouches: at(y), changedTouches: at(y) });
+      fireEvent.touchStart(el, down(500));
+      fireEvent.touchMove(el, down(500 + dy));
+      fireEvent.touchEnd(el, { touches: [], changedTouches: at(500 + dy) });
       await flush();
     });
     expect(navigator.top?.name).toBe('BottomSelectorDialog');
