@@ -5,9 +5,9 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { RETURNING_USER, TOKEN_KEY, useEnv, type Env } from './harness';
+import { threeGroupCollege, tierAnswerOf } from './wishHelpers';
 import type { DevApp } from '../devserver/app';
-import { collegeAnswerJson, collegeCategories } from '../devserver/agent';
-import { AdmissionView, CollegeCatalog, examView, type SampleCollege } from '../devserver/colleges';
+import type { SampleCollege } from '../devserver/colleges';
 
 const SHOTS = process.env.SHEET_SCREENSHOT_DIR ?? '/tmp';
 const AGENT = '/api/gaokao/agent';
@@ -26,33 +26,6 @@ const JIANGSU = {
 async function post(env: Env, path: string, body: unknown): Promise<Record<string, unknown>> {
   const r = await fetch(env.baseUrl + path, { method: 'POST', body: JSON.stringify(body) });
   return (await r.json()) as Record<string, unknown>;
-}
-
-/** A college of the catalogue with three groups of at least seven majors each. */
-function threeGroupCollege(env: Env): SampleCollege {
-  const catalog = new CollegeCatalog((env.server as DevApp).sample);
-  const c = catalog.colleges.find((x) => x.groups.length === 3);
-  assert.ok(c, 'the catalogue holds a college with three groups');
-  return c;
-}
-
-/** The tier answer the home tab stores: that college alone, all three groups in 冲. */
-function tierAnswerOf(env: Env, c: SampleCollege): Record<string, unknown> {
-  const adm = new AdmissionView((env.server as DevApp).sample, examView('江苏', ['物理', '化学', '生物'])!);
-  const json = collegeAnswerJson(
-    c,
-    c.groups.map((g) => ({
-      code: g.code,
-      name: g.name,
-      rq: g.rq,
-      plan: g.majors.reduce((n, m) => n + m.plan, 0),
-      majorCount: g.majors.length,
-      rows: adm.groupRows(c, g),
-      status: 'chong',
-    })),
-    `${env.baseUrl}/h5/logo/${c.code}.svg`,
-  );
-  return { errcode: 1, errmsg: '', college: { chong: [json], wen: [], bao: [] }, ...collegeCategories([c]) };
 }
 
 interface Seen {

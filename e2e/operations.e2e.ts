@@ -8,12 +8,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 import { RETURNING_USER, TOKEN_KEY, useEnv, type Env } from './harness';
-import { createUser, seedForm } from './wishHelpers';
+import { createUser, dragBelow, rowIds, seedForm, threeGroupCollege, tierAnswerOf } from './wishHelpers';
 import type { DevApp } from '../devserver/app';
 import { SAMPLE_PHONE } from '../devserver/login';
 import { batchLines } from '../devserver/batchLines';
-import { collegeAnswerJson, collegeCategories } from '../devserver/agent';
-import { AdmissionView, CollegeCatalog, examView, type SampleCollege } from '../devserver/colleges';
 
 const SHOTS = process.env.OPERATIONS_SCREENSHOT_DIR ?? '/tmp/qm-operations-shots';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -216,31 +214,6 @@ function serverOrder(env: Env, wishId: number): number[] {
   ).map((r) => r.id);
 }
 
-async function rowIds(page: Page): Promise<number[]> {
-  return page.getByTestId('vf-row').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))));
-}
-
-/** A long press on row `from` (0-based), a move below row `below` and a release. */
-async function dragBelow(page: Page, from: number, below: number): Promise<void> {
-  const rows = page.getByTestId('vf-row');
-  await rows.nth(from).scrollIntoViewIfNeeded();
-  const a = (await rows.nth(from).boundingBox())!;
-  const target = (await rows.nth(below).boundingBox())!;
-  const x = a.x + a.width / 2;
-  const y = a.y + Math.min(a.height / 2, 20);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.waitForTimeout(450);
-  const endY = target.y + target.height - 5;
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(x, y + ((endY - y) * i) / 12);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(100);
-  await page.mouse.up();
-  await page.waitForTimeout(300);
-}
-
 /** A 河北 student's form of four items (not group mode), opened from the mine tab. */
 async function openForm(
   env: Env,
@@ -260,31 +233,6 @@ async function openForm(
 }
 
 // ----- The recommendation screen with a college of three groups (the "填报" buttons) -----
-
-function threeGroupCollege(env: Env): SampleCollege {
-  const c = new CollegeCatalog(app(env).sample).colleges.find((x) => x.groups.length === 3);
-  assert.ok(c, 'the catalogue holds a college with three groups');
-  return c;
-}
-
-/** The tier answer of a 江苏 student: that college alone, all three groups in 冲. */
-function tierAnswerOf(env: Env, c: SampleCollege): Record<string, unknown> {
-  const adm = new AdmissionView(app(env).sample, examView('江苏', ['物理', '化学', '生物'])!);
-  const json = collegeAnswerJson(
-    c,
-    c.groups.map((g) => ({
-      code: g.code,
-      name: g.name,
-      rq: g.rq,
-      plan: g.majors.reduce((n, m) => n + m.plan, 0),
-      majorCount: g.majors.length,
-      rows: adm.groupRows(c, g),
-      status: 'chong',
-    })),
-    `${env.baseUrl}/h5/logo/${c.code}.svg`,
-  );
-  return { errcode: 1, errmsg: '', college: { chong: [json], wen: [], bao: [] }, ...collegeCategories([c]) };
-}
 
 /**
  * From the home tab (its tier query armed with `tierAnswerOf`): the recommendation screen, the

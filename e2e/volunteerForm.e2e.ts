@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useEnv, type Env } from './harness';
-import { BEIJING_600, createUser, openMine, seedForm, toast } from './wishHelpers';
+import { BEIJING_600, createUser, dragBelow, openMine, rowIds, seedForm, toast } from './wishHelpers';
 import type { DevApp } from '../devserver/app';
 
 const SHOTS = process.env.FORM_SCREENSHOT_DIR ?? '/tmp';
@@ -56,33 +56,8 @@ async function openForm(
   return { page, token, ...form };
 }
 
-async function rowIds(page: Page): Promise<number[]> {
-  return page.getByTestId('vf-row').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))));
-}
-
 async function numbers(page: Page): Promise<string[]> {
   return page.getByTestId('vf-row-number').allInnerTexts();
-}
-
-/** A long press on row `from` (0-based), then a move below row `below` and a release. */
-async function dragBelow(page: Page, from: number, below: number, handle = false): Promise<void> {
-  const rows = page.getByTestId('vf-row');
-  const grip = handle ? rows.nth(from).getByTestId('vf-sort') : rows.nth(from);
-  const a = (await grip.boundingBox())!;
-  const target = (await rows.nth(below).boundingBox())!;
-  const x = a.x + a.width / 2;
-  const y = a.y + Math.min(a.height / 2, 20);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.waitForTimeout(450);
-  const endY = target.y + target.height - 5;
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(x, y + ((endY - y) * i) / 12);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(100);
-  await page.mouse.up();
-  await page.waitForTimeout(300);
 }
 
 describe('wish-form screen in the browser', () => {
