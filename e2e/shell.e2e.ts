@@ -14,7 +14,9 @@ describe('tab shell in the browser', () => {
     const first = Number(await home.getAttribute('data-build'));
     await page.getByText('我的', { exact: true }).tap();
     await page.getByTestId('mine-page').waitFor();
-    assert.equal(await home.count(), 0);
+    // The home tab is out of the view (hidden, out of the accessibility tree).
+    assert.ok(await home.isHidden());
+    assert.equal(await page.getByRole('button', { name: /修改成绩|输入成绩/ }).count(), 0);
     await page.getByText('首页', { exact: true }).tap();
     await home.waitFor();
     assert.equal(Number(await home.getAttribute('data-build')), first + 1);

@@ -1,6 +1,6 @@
 import { createRef, memo, useRef } from 'react';
 import { changed, useGlobalArea } from '../platform/globalStore';
-import { ScreenState, useScreenState } from '../platform/ScreenState';
+import { ScreenState, useVisitState } from '../platform/ScreenState';
 import { Loading, type SpinnerShow } from '../platform/loading';
 import { defaultScreenWidth, useScreenWidth } from '../platform/screenWidth';
 import { navigator, useRoute, type AnyRoute, type RouteAware } from '../platform/navigator';
@@ -479,10 +479,17 @@ const HomeEntrances = memo(function HomeEntrances({ onOpen }: { onOpen: (index: 
   );
 });
 
+export interface HomePageProps {
+  /** Counts the tab's showings: each one builds the tab's state anew, and its loads run again. */
+  visit?: number;
+  /** False while another tab is shown (the view stays in the page, hidden, its state ended). */
+  shown?: boolean;
+}
+
 /** The home tab: profile, score curve with the rank marker, tier counts and entrances. */
-export function HomePage() {
+export const HomePage = memo(function HomePage({ visit = 1, shown = true }: HomePageProps) {
   const route = useRoute();
-  const state = useScreenState(() => new _HomePageState(route));
+  const state = useVisitState(visit, shown, () => new _HomePageState(route));
   const rootRef = useRef<HTMLDivElement>(null);
   useScreenWidth(rootRef, state);
 
@@ -537,4 +544,4 @@ export function HomePage() {
       </div>
     </div>
   );
-}
+});

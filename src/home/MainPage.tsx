@@ -11,6 +11,8 @@ import './MainPage.css';
 
 export class _MainPageState extends ScreenState {
   selectedIndex = 0;
+  /** The home tab's showings so far: each one is a new home state. */
+  homeVisit = 1;
 
   override initState(): void {
     void ProvinceNetTool.getProvinceListData();
@@ -18,6 +20,7 @@ export class _MainPageState extends ScreenState {
 
   select(index: number): void {
     this.setState(() => {
+      if (index === 0 && this.selectedIndex !== 0) this.homeVisit++;
       this.selectedIndex = index;
     });
   }
@@ -28,7 +31,11 @@ const ICONS = [
   ['/assets/main/tab_mine_selected_icon.png', '/assets/main/tab_mine_unselected_icon.png'],
 ] as const;
 
-/** The two-tab shell. Only the selected tab is built; switching builds the other anew. */
+/**
+ * The two-tab shell. Only the selected tab is shown, and a switch builds its state anew (its loads
+ * run again). The home tab's view stays in the page, hidden, while the mine tab shows, so that a
+ * return only updates it; the mine tab is built anew.
+ */
 export function MainPage() {
   const state = useScreenState(() => new _MainPageState());
   const texts = s();
@@ -36,9 +43,10 @@ export function MainPage() {
   return (
     <div className="qm-main">
       <div className="qm-main-body">
-        {state.selectedIndex === 0 ? (
-          <HomePage key="home" />
-        ) : (
+        <div className="qm-main-home" hidden={state.selectedIndex !== 0}>
+          <HomePage visit={state.homeVisit} shown={state.selectedIndex === 0} />
+        </div>
+        {state.selectedIndex === 1 && (
           <Suspense fallback={null}>
             <LazyMyPage key="mine" />
           </Suspense>

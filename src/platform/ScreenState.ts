@@ -95,3 +95,25 @@ export function useScreenState<T extends ScreenState>(create: () => T): T {
   }, [state]);
   return state;
 }
+
+/**
+ * One state per visit of a view that stays mounted while it is away (a tab kept in the page but
+ * hidden): a new `visit` makes a new state, which starts when `shown` and ends when the view is
+ * hidden or the visit is over. What a hidden view still shows is the last visit's state, ended.
+ */
+export function useVisitState<T extends ScreenState>(visit: number, shown: boolean, create: () => T): T {
+  const [made, setMade] = useState(() => ({ visit, state: create() }));
+  let current = made;
+  if (made.visit !== visit) {
+    current = { visit, state: create() };
+    setMade(current);
+  }
+  const state = current.state;
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!shown) return;
+    state.attach(bump);
+    return () => state.detach();
+  }, [state, shown]);
+  return state;
+}
