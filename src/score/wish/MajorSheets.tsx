@@ -222,8 +222,11 @@ function useCardWindow(
     shownMajors.current = majors;
     win.offset = scrollRef.current?.scrollTop ?? 0;
   }
+  /** While rows are placed again before a paint, the rows built stay those of the last render. */
+  const frozen = useRef<RowRange | null>(null);
   const starts = win.starts(count);
-  const range = win.range(starts);
+  const held = frozen.current;
+  const range = held ? { first: held.first, last: Math.min(held.last, count - 1) } : win.range(starts);
   const shown = useRef({ starts, range });
   useLayoutEffect(() => {
     shown.current = { starts, range };
@@ -245,7 +248,16 @@ function useCardWindow(
             const size = Math.round(box ? box.blockSize : el.getBoundingClientRect().height);
             if (win.setSize(Number(el.dataset.index), size)) changed = true;
           }
-          if (changed) flushSync(rerender);
+          if (!changed) return;
+          // The built rows move to their measured places in this frame; rows that the new heights
+          // bring into reach are built afterwards, in a task of their own.
+          frozen.current = shown.current.range;
+          try {
+            flushSync(rerender);
+          } finally {
+            frozen.current = null;
+          }
+          if (!sameRange(win.range(shown.current.starts), shown.current.range)) rerender();
         }),
   );
   useEffect(() => {
