@@ -1,9 +1,11 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
 import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
@@ -21,6 +23,7 @@ import { RemoteImage } from '../../platform/RemoteImage';
 import { CNWishTools } from './CNWishTools';
 import { FillCountButton } from './FillCountButton';
 import { MajorCard } from './MajorCard';
+import { CardWindow, sameRange, type RowRange } from './cardWindow';
 import {
   SHEET_MAX_SHARE,
   SHEET_MIN_SHARE,
@@ -40,6 +43,8 @@ export const TAB_SCROLL_MS = 50;
 const CLOSE_SLACK_PX = 48;
 /** A major card's first guess before it is measured. */
 const ESTIMATED_MAJOR_HEIGHT = 340;
+/** Cards built beyond each end of the visible ones. */
+const OVERSCAN = 2;
 
 interface SheetProps {
   state: MajorSheetState;
@@ -198,9 +203,95 @@ function SheetBottomBar({ state, route }: { state: MajorSheetState; route: AnyRo
 }
 
 /**
+ * The rows of a sheet's list that are built, kept in step with its scroll offset, its height and
+ * the heights of its rows. The heights come from a ResizeObserver, after the browser's own layout
+ * of the frame: a row that is built or changed never forces a layout of its own, and a row whose
+ * height changed is placed again before that frame is painted.
+ */
+function useCardWindow(
+  count: number,
+  majors: readonly Major[],
+  scrollRef: RefObject<HTMLDivElement | null>,
+): { starts: number[]; range: RowRange; observe: (el: HTMLDivElement | null) => (() => void) | undefined } {
+  const [win] = useState(() => new CardWindow(ESTIMATED_MAJOR_HEIGHT, OVERSCAN, window.innerHeight));
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const shownMajors = useRef<readonly Major[] | null>(null);
+  if (shownMajors.current !== majors) {
+    // Another group (a tab tap scrolls the list to the top first) or its answer came: the rows
+    // start from the list's offset now. Nothing has changed the page since, so this reads no layout.
+    shownMajors.current = majors;
+    win.offset = scrollRef.current?.scrollTop ?? 0;
+  }
+  /** While rows are placed again before a paint, the rows built stay those of the last render. */
+  const frozen = useRef<RowRange | null>(null);
+  const starts = win.starts(count);
+  const held = frozen.current;
+  const range = held ? { first: held.first, last: Math.min(held.last, count - 1) } : win.range(starts);
+  const shown = useRef({ starts, range });
+  useLayoutEffect(() => {
+    shown.current = { starts, range };
+  });
+  const [observer] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          let changed = false;
+          for (const e of entries) {
+            const el = e.target as HTMLElement;
+            if (!el.isConnected) continue;
+            if (el === scrollRef.current) {
+              changed = win.viewport !== el.clientHeight || changed;
+              win.viewport = el.clientHeight;
+              continue;
+            }
+            const box = e.borderBoxSize?.[0];
+            const size = Math.round(box ? box.blockSize : el.getBoundingClientRect().height);
+            if (win.setSize(Number(el.dataset.index), size)) changed = true;
+          }
+          if (!changed) return;
+          // The built rows move to their measured places in this frame; rows that the new heights
+          // bring into reach are built afterwards, in a task of their own.
+          frozen.current = shown.current.range;
+          try {
+            flushSync(rerender);
+          } finally {
+            frozen.current = null;
+          }
+          if (!sameRange(win.range(shown.current.starts), shown.current.range)) rerender();
+        }),
+  );
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => {
+      win.offset = el.scrollTop;
+      // Only a change of the built rows renders, in its own task, not inside the scroll event.
+      if (!sameRange(win.range(shown.current.starts), shown.current.range)) rerender();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    observer?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      observer?.unobserve(el);
+    };
+  }, [win, observer, scrollRef]);
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  const observe = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el || !observer) return undefined;
+      observer.observe(el);
+      return () => observer.unobserve(el);
+    },
+    [observer],
+  );
+  return { starts, range, observe };
+}
+
+/**
  * The major cards of one answer, marked from the active form. Only the cards near the visible part
- * of the sheet's list are built (measured as they show), so that a long list opens and switches
- * tabs at once and scrolls without long tasks.
+ * of the sheet's list are built, each row at its own offset, so that a long list opens and switches
+ * tabs at once and scrolls without long tasks. Rows are kept by position: a tab switch fills the
+ * same rows with the other group's majors.
  */
 function MajorCards({
   state,
@@ -235,49 +326,44 @@ function MajorCards({
       ),
     [route],
   );
-  const virtualizer = useVirtualizer({
-    count: majors.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_MAJOR_HEIGHT,
-    overscan: 2,
-    getItemKey: (i) => i + '\u0000' + majors[i].majorCode,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    // Cards scrolled into view are built in their own task, not inside the scroll event.
-    useFlushSync: false,
-  });
+  const { starts, range, observe } = useCardWindow(majors.length, majors, scrollRef);
   const dxiao = dxiaoText(answer);
-  const rows = virtualizer.getVirtualItems();
+  const rows: ReactNode[] = [];
+  for (let i = range.first; i <= range.last; i++) {
+    const m = majors[i];
+    const chosen = withFill && CNWishTools.isSelectMajor(answer.code, groupCode, m.majorCode);
+    const target = { college, groupCode, groupName, major: m, answer };
+    rows.push(
+      <div
+        key={i}
+        className="qm-major-row"
+        data-index={i}
+        ref={observe}
+        style={{ transform: `translateY(${starts[i]}px)` }}
+      >
+        <MajorCard
+          college={college}
+          groupCode={groupCode}
+          groupName={groupName}
+          major={m}
+          answer={answer}
+          last={i === majors.length - 1}
+          groupMode={groupMode}
+          withFill={withFill}
+          chosen={chosen}
+          position={chosen ? CNWishTools.getMajorIdx(answer.code, groupCode, m.majorCode) : 0}
+          busy={withFill && state.isRunning(target)}
+          dxiao={dxiao}
+          roomBelow={withFill}
+          onFill={onFill}
+          onIntro={onIntro}
+        />
+      </div>,
+    );
+  }
   return (
-    <div className="qm-major-cards" style={{ height: virtualizer.getTotalSize() }}>
-      <div className="qm-major-window" style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
-        {rows.map((row) => {
-          const i = row.index;
-          const m = majors[i];
-          const chosen = withFill && CNWishTools.isSelectMajor(answer.code, groupCode, m.majorCode);
-          const target = { college, groupCode, groupName, major: m, answer };
-          return (
-            <div key={row.key} data-index={i} ref={virtualizer.measureElement}>
-              <MajorCard
-                college={college}
-                groupCode={groupCode}
-                groupName={groupName}
-                major={m}
-                answer={answer}
-                last={i === majors.length - 1}
-                groupMode={groupMode}
-                withFill={withFill}
-                chosen={chosen}
-                position={chosen ? CNWishTools.getMajorIdx(answer.code, groupCode, m.majorCode) : 0}
-                busy={withFill && state.isRunning(target)}
-                dxiao={dxiao}
-                roomBelow={withFill}
-                onFill={onFill}
-                onIntro={onIntro}
-              />
-            </div>
-          );
-        })}
-      </div>
+    <div className="qm-major-cards" style={{ height: starts[majors.length] }}>
+      {rows}
     </div>
   );
 }
@@ -323,9 +409,12 @@ export function GroupMajorSheet({ state, sheet, route }: SheetProps) {
     return () => clearTimeout(t);
   }, [sheet]);
 
-  useLayoutEffect(() => {
-    list.current?.scrollTo?.(0, 0);
-  }, [sel]);
+  const showTab = (i: number) => {
+    // Another tab starts at the top of its list. Set before the new cards are built, the offset
+    // costs no layout of its own.
+    if (i !== state.selectedGroupIndex && list.current) list.current.scrollTop = 0;
+    state.selectTab(i);
+  };
 
   return (
     <SheetFrame
@@ -344,7 +433,7 @@ export function GroupMajorSheet({ state, sheet, route }: SheetProps) {
             aria-selected={i === sel}
             className={'qm-group-tab' + (i === sel ? ' qm-group-tab-on' : '')}
             data-testid="group-tab"
-            onClick={() => state.selectTab(i)}
+            onClick={() => showTab(i)}
           >
             <span>{`(${g.majorGrpCode})${g.majorGrpName}`}</span>
             <i />
