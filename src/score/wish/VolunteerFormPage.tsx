@@ -49,7 +49,7 @@ export { _VolunteerFormPageState } from './VolunteerFormState';
 export type { VolunteerFormPageProps } from './VolunteerFormState';
 
 /** Rows rendered with the first paint of a form. */
-export const FIRST_PAINT_ROWS = 12;
+export const FIRST_PAINT_ROWS = 6;
 
 /** How long a press must be held before a row follows the finger. */
 export const LONG_PRESS_MS = 300;
@@ -262,14 +262,94 @@ function Remeasure({ editing, ids }: { editing: boolean; ids: readonly number[] 
   return null;
 }
 
-function EntryList({ state }: { state: _VolunteerFormPageState }) {
+/** A row of the first paint: the look of a sortable row, without its drag (that follows). */
+function StaticRow({ id, children }: { id: number; children: ReactNode }) {
+  return (
+    <div className="qm-vf-row" data-testid="vf-row" data-id={id}>
+      {children}
+    </div>
+  );
+}
+
+interface RowsProps {
+  state: _VolunteerFormPageState;
+  rows: ReadonlyArray<WishGroup | WishItem>;
+  /** Each row with its drag (else a plain row of the same look). */
+  sortable: boolean;
+}
+
+/** The rows of the form in order, each in its sortable wrapper or a plain one. */
+function Rows({ state, rows, sortable }: RowsProps) {
   const detail = state.detail!;
   const editing = state.editing;
-  const groupMode = detail.hasGroup;
-  const allRows: ReadonlyArray<WishGroup | WishItem> = groupMode ? detail.groupList : detail.itemList;
-  // The first screenful paints at once; the rows below it follow in a background render.
-  const shownCount = useDeferredValue(allRows.length, Math.min(allRows.length, FIRST_PAINT_ROWS));
-  const rows = shownCount >= allRows.length ? allRows : allRows.slice(0, shownCount);
+  if (detail.hasGroup) {
+    return (rows as WishGroup[]).map((g, i) => {
+      const body = (
+        <Entry index={i}>
+          <GroupBody
+            group={g}
+            editing={editing}
+            onDelete={state.onDeleteEntryTap}
+            onSortTap={state.onSortTap}
+          />
+        </Entry>
+      );
+      return sortable ? (
+        <SortableRow key={g.id} id={g.id} wholeRow={false} disabled={!editing}>
+          {body}
+        </SortableRow>
+      ) : (
+        <StaticRow key={g.id} id={g.id}>
+          {body}
+        </StaticRow>
+      );
+    });
+  }
+  const cardsDraggable = state.cardsDraggable;
+  return (rows as WishItem[]).map((it, i) => {
+    const body = (
+      <Entry index={i}>
+        <ItemBody
+          item={it}
+          detail={detail}
+          editing={editing}
+          onDelete={state.onDeleteEntryTap}
+          onSortTap={state.onSortTap}
+        />
+      </Entry>
+    );
+    return sortable ? (
+      <SortableRow key={it.id} id={it.id} wholeRow disabled={!cardsDraggable}>
+        {body}
+      </SortableRow>
+    ) : (
+      <StaticRow key={it.id} id={it.id}>
+        {body}
+      </StaticRow>
+    );
+  });
+}
+
+function EntryList({ state }: { state: _VolunteerFormPageState }) {
+  const detail = state.detail!;
+  const allRows: ReadonlyArray<WishGroup | WishItem> = detail.hasGroup ? detail.groupList : detail.itemList;
+  // The first screenful paints at once as plain rows; the rows below it and the drag of every row
+  // (dnd-kit's context and one sortable per row cost far more than the rows themselves) follow in
+  // a background render.
+  const full = useDeferredValue(true, false);
+  if (allRows.length === 0) return <EmptyView />;
+  if (!full) return <Rows state={state} rows={allRows.slice(0, FIRST_PAINT_ROWS)} sortable={false} />;
+  return <SortableList state={state} rows={allRows} />;
+}
+
+/** The whole form, each row sortable. */
+function SortableList({
+  state,
+  rows,
+}: {
+  state: _VolunteerFormPageState;
+  rows: ReadonlyArray<WishGroup | WishItem>;
+}) {
   const ids = useMemo(() => rows.map((r) => r.id), [rows]);
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 6 } }),
@@ -285,8 +365,6 @@ function EntryList({ state }: { state: _VolunteerFormPageState }) {
     },
     [ids, state],
   );
-  if (rows.length === 0) return <EmptyView />;
-  const cardsDraggable = state.cardsDraggable;
   return (
     <DndContext
       sensors={sensors}
@@ -296,34 +374,9 @@ function EntryList({ state }: { state: _VolunteerFormPageState }) {
       onDragStart={state.onDragStart}
       onDragEnd={onDragEnd}
     >
-      <Remeasure editing={editing} ids={ids} />
+      <Remeasure editing={state.editing} ids={ids} />
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        {groupMode
-          ? (rows as WishGroup[]).map((g, i) => (
-              <SortableRow key={g.id} id={g.id} wholeRow={false} disabled={!editing}>
-                <Entry index={i}>
-                  <GroupBody
-                    group={g}
-                    editing={editing}
-                    onDelete={state.onDeleteEntryTap}
-                    onSortTap={state.onSortTap}
-                  />
-                </Entry>
-              </SortableRow>
-            ))
-          : (rows as WishItem[]).map((it, i) => (
-              <SortableRow key={it.id} id={it.id} wholeRow disabled={!cardsDraggable}>
-                <Entry index={i}>
-                  <ItemBody
-                    item={it}
-                    detail={detail}
-                    editing={editing}
-                    onDelete={state.onDeleteEntryTap}
-                    onSortTap={state.onSortTap}
-                  />
-                </Entry>
-              </SortableRow>
-            ))}
+        <Rows state={state} rows={rows} sortable />
       </SortableContext>
     </DndContext>
   );
