@@ -277,20 +277,20 @@ function EmptyView() {
 }
 
 /** A drag that put the form in edit mode measures the rows again once the edit rows are there. */
-function Remeasure({ editing, ids }: { editing: readonly boolean[]; ids: readonly number[] }) {
+function Remeasure({ editing, ids }: { editing: boolean; ids: readonly number[] }) {
   const { active, measureDroppableContainers } = useDndContext();
   const dragging = active !== null;
   useLayoutEffect(() => {
     if (dragging) measureDroppableContainers([...ids]);
     // Only a change of mode under a running drag asks for it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, editing);
+  }, [editing]);
   return null;
 }
 
 /**
- * A row without its drag and of the same look: in the first paint, and away from the viewport
- * (it turns sortable when it comes near).
+ * A row without its drag: in the first paint, and away from the viewport (it turns sortable when
+ * it comes near).
  */
 function StaticRow({ id, observe, children }: { id: number; observe?: ObserveRow; children: ReactNode }) {
   const ref = useCallback(
@@ -309,7 +309,11 @@ interface RowsProps {
   rows: ReadonlyArray<WishGroup | WishItem>;
   /** The rows that carry their drag (the others are plain rows of the same look). */
   sortable: (id: number) => boolean;
-  /** Edit mode for the plain rows: they may follow the sortable ones a render later. */
+  /**
+   * Edit mode for the plain rows (else the form's). Rows away from the viewport leave out their
+   * edit buttons (unseen there, and 96 of them cost a long task when a drag turns edit mode on);
+   * a row that comes near turns sortable and shows the form's mode.
+   */
   plainEditing?: boolean;
   observe?: ObserveRow;
 }
@@ -435,8 +439,6 @@ function SortableList({
   const { near, observe } = useRowWindow(ids);
   const [dragged, setDragged] = useState<number | null>(null);
   const sortable = (id: number) => near === null || near.has(id, dragged);
-  // Rows away from the viewport take a change of edit mode in a later render.
-  const plainEditing = useDeferredValue(state.editing);
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 6 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
@@ -470,9 +472,9 @@ function SortableList({
       onDragEnd={onDragEnd}
       onDragCancel={onDragCancel}
     >
-      <Remeasure editing={[state.editing, plainEditing]} ids={ids} />
+      <Remeasure editing={state.editing} ids={ids} />
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <Rows state={state} rows={rows} sortable={sortable} plainEditing={plainEditing} observe={observe} />
+        <Rows state={state} rows={rows} sortable={sortable} plainEditing={false} observe={observe} />
       </SortableContext>
     </DndContext>
   );
