@@ -304,6 +304,44 @@ function StaticRow({ id, observe, children }: { id: number; observe?: ObserveRow
   );
 }
 
+interface PlainRowProps {
+  state: _VolunteerFormPageState;
+  row: WishGroup | WishItem;
+  index: number;
+  editing: boolean;
+  observe: ObserveRow;
+}
+
+/**
+ * A plain row with its contents, memoised as a whole: a drop or a window change renders again only
+ * the plain rows whose data or position changed.
+ */
+const PlainRow = memo(function PlainRow({ state, row, index, editing, observe }: PlainRowProps) {
+  const detail = state.detail!;
+  return (
+    <StaticRow id={row.id} observe={observe}>
+      <Entry index={index}>
+        {detail.hasGroup ? (
+          <GroupBody
+            group={row as WishGroup}
+            editing={editing}
+            onDelete={state.onDeleteEntryTap}
+            onSortTap={state.onSortTap}
+          />
+        ) : (
+          <ItemBody
+            item={row as WishItem}
+            detail={detail}
+            editing={editing}
+            onDelete={state.onDeleteEntryTap}
+            onSortTap={state.onSortTap}
+          />
+        )}
+      </Entry>
+    </StaticRow>
+  );
+});
+
 interface RowsProps {
   state: _VolunteerFormPageState;
   rows: ReadonlyArray<WishGroup | WishItem>;
@@ -326,54 +364,35 @@ function Rows({ state, rows, sortable, plainEditing, observe = observeNothing }:
   const detail = state.detail!;
   const editing = state.editing;
   const lateEditing = plainEditing ?? editing;
-  if (detail.hasGroup) {
-    return (rows as WishGroup[]).map((g, i) => {
-      const drags = sortable(g.id);
-      const body = (
+  const group = detail.hasGroup;
+  // Group rows drag by their sort button in edit mode, item cards as a whole when the form allows.
+  const disabled = group ? !editing : !state.cardsDraggable;
+  return rows.map((r, i) =>
+    sortable(r.id) ? (
+      <SortableRow key={r.id} id={r.id} wholeRow={!group} disabled={disabled} observe={observe}>
         <Entry index={i}>
-          <GroupBody
-            group={g}
-            editing={drags ? editing : lateEditing}
-            onDelete={state.onDeleteEntryTap}
-            onSortTap={state.onSortTap}
-          />
+          {group ? (
+            <GroupBody
+              group={r as WishGroup}
+              editing={editing}
+              onDelete={state.onDeleteEntryTap}
+              onSortTap={state.onSortTap}
+            />
+          ) : (
+            <ItemBody
+              item={r as WishItem}
+              detail={detail}
+              editing={editing}
+              onDelete={state.onDeleteEntryTap}
+              onSortTap={state.onSortTap}
+            />
+          )}
         </Entry>
-      );
-      return drags ? (
-        <SortableRow key={g.id} id={g.id} wholeRow={false} disabled={!editing} observe={observe}>
-          {body}
-        </SortableRow>
-      ) : (
-        <StaticRow key={g.id} id={g.id} observe={observe}>
-          {body}
-        </StaticRow>
-      );
-    });
-  }
-  const cardsDraggable = state.cardsDraggable;
-  return (rows as WishItem[]).map((it, i) => {
-    const drags = sortable(it.id);
-    const body = (
-      <Entry index={i}>
-        <ItemBody
-          item={it}
-          detail={detail}
-          editing={drags ? editing : lateEditing}
-          onDelete={state.onDeleteEntryTap}
-          onSortTap={state.onSortTap}
-        />
-      </Entry>
-    );
-    return drags ? (
-      <SortableRow key={it.id} id={it.id} wholeRow disabled={!cardsDraggable} observe={observe}>
-        {body}
       </SortableRow>
     ) : (
-      <StaticRow key={it.id} id={it.id} observe={observe}>
-        {body}
-      </StaticRow>
-    );
-  });
+      <PlainRow key={r.id} state={state} row={r} index={i} editing={lateEditing} observe={observe} />
+    ),
+  );
 }
 
 function EntryList({ state }: { state: _VolunteerFormPageState }) {
