@@ -6,6 +6,9 @@ import {
   useDeferredValue,
   useLayoutEffect,
   useMemo,
+  useReducer,
+  useRef,
+  useState,
   type ReactNode,
 } from 'react';
 import { NavBar } from 'antd-mobile';
@@ -19,6 +22,7 @@ import {
   useSensors,
   useDndContext,
   type DragEndEvent,
+  type DragStartEvent,
   type Modifier,
 } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
@@ -27,6 +31,7 @@ import { navigator, useRoute } from '../../platform/navigator';
 import { s } from '../../language/generated/l10n';
 import type { WishDetailBean, WishGroup, WishItem } from '../../data/databean/WishDetailBean';
 import { dropPositionOf } from './wishOrder';
+import { RowWindow } from './rowWindow';
 import {
   _VolunteerFormPageState,
   adjustmentText,
@@ -60,6 +65,14 @@ const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 const MEASURING = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
 const MODIFIERS = [verticalOnly];
 
+/** Rows taken as near the viewport until the first intersection report. */
+const FIRST_NEAR_ROWS = 12;
+/** The band around the list's viewport whose rows carry a drag: one viewport above and below. */
+const NEAR_MARGIN = '100% 0px';
+
+/** Starts watching a row element for the band around the viewport; the result stops it. */
+type ObserveRow = (el: HTMLElement) => () => void;
+
 /** The drag handle of a row: the sort button inside it reads the row's listeners from here. */
 interface HandleBinding {
   setActivatorNodeRef: (el: HTMLElement | null) => void;
@@ -72,6 +85,7 @@ interface SortableRowProps {
   /** The whole row starts a drag (item cards), else only its sort button. */
   wholeRow: boolean;
   disabled: boolean;
+  observe: ObserveRow;
   children: ReactNode;
 }
 
@@ -79,9 +93,21 @@ interface SortableRowProps {
  * One sortable row. While a row is dragged only these wrappers render again (with their
  * transforms); the row contents below them are memoised on their own data.
  */
-function SortableRow({ id, wholeRow, disabled, children }: SortableRowProps) {
+function SortableRow({ id, wholeRow, disabled, observe, children }: SortableRowProps) {
   const { setNodeRef, setActivatorNodeRef, listeners, attributes, transform, transition, isDragging } =
     useSortable({ id, disabled });
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      setNodeRef(el);
+      if (!el) return;
+      const stop = observe(el);
+      return () => {
+        stop();
+        setNodeRef(null);
+      };
+    },
+    [setNodeRef, observe],
+  );
   const style = {
     transform: transform ? `translate3d(0, ${Math.round(transform.y)}px, 0)` : undefined,
     transition,
@@ -93,7 +119,7 @@ function SortableRow({ id, wholeRow, disabled, children }: SortableRowProps) {
   );
   return (
     <div
-      ref={setNodeRef}
+      ref={ref}
       className={'qm-vf-row' + (isDragging ? ' qm-vf-row-dragging' : '')}
       style={style}
       data-testid="vf-row"
@@ -262,72 +288,111 @@ function Remeasure({ editing, ids }: { editing: boolean; ids: readonly number[] 
   return null;
 }
 
-/** A row of the first paint: the look of a sortable row, without its drag (that follows). */
-function StaticRow({ id, children }: { id: number; children: ReactNode }) {
+/**
+ * A row without its drag: in the first paint, and away from the viewport (it turns sortable when
+ * it comes near).
+ */
+function StaticRow({ id, observe, children }: { id: number; observe?: ObserveRow; children: ReactNode }) {
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => (el && observe ? observe(el) : undefined),
+    [observe],
+  );
   return (
-    <div className="qm-vf-row" data-testid="vf-row" data-id={id}>
+    <div ref={ref} className="qm-vf-row" data-testid="vf-row" data-id={id}>
       {children}
     </div>
   );
 }
 
-interface RowsProps {
+interface PlainRowProps {
   state: _VolunteerFormPageState;
-  rows: ReadonlyArray<WishGroup | WishItem>;
-  /** Each row with its drag (else a plain row of the same look). */
-  sortable: boolean;
+  row: WishGroup | WishItem;
+  index: number;
+  editing: boolean;
+  observe: ObserveRow;
 }
 
-/** The rows of the form in order, each in its sortable wrapper or a plain one. */
-function Rows({ state, rows, sortable }: RowsProps) {
+/**
+ * A plain row with its contents, memoised as a whole: a drop or a window change renders again only
+ * the plain rows whose data or position changed.
+ */
+const PlainRow = memo(function PlainRow({ state, row, index, editing, observe }: PlainRowProps) {
   const detail = state.detail!;
-  const editing = state.editing;
-  if (detail.hasGroup) {
-    return (rows as WishGroup[]).map((g, i) => {
-      const body = (
-        <Entry index={i}>
+  return (
+    <StaticRow id={row.id} observe={observe}>
+      <Entry index={index}>
+        {detail.hasGroup ? (
           <GroupBody
-            group={g}
+            group={row as WishGroup}
             editing={editing}
             onDelete={state.onDeleteEntryTap}
             onSortTap={state.onSortTap}
           />
-        </Entry>
-      );
-      return sortable ? (
-        <SortableRow key={g.id} id={g.id} wholeRow={false} disabled={!editing}>
-          {body}
-        </SortableRow>
-      ) : (
-        <StaticRow key={g.id} id={g.id}>
-          {body}
-        </StaticRow>
-      );
-    });
-  }
-  const cardsDraggable = state.cardsDraggable;
-  return (rows as WishItem[]).map((it, i) => {
-    const body = (
-      <Entry index={i}>
-        <ItemBody
-          item={it}
-          detail={detail}
-          editing={editing}
-          onDelete={state.onDeleteEntryTap}
-          onSortTap={state.onSortTap}
-        />
+        ) : (
+          <ItemBody
+            item={row as WishItem}
+            detail={detail}
+            editing={editing}
+            onDelete={state.onDeleteEntryTap}
+            onSortTap={state.onSortTap}
+          />
+        )}
       </Entry>
-    );
-    return sortable ? (
-      <SortableRow key={it.id} id={it.id} wholeRow disabled={!cardsDraggable}>
-        {body}
+    </StaticRow>
+  );
+});
+
+interface RowsProps {
+  state: _VolunteerFormPageState;
+  rows: ReadonlyArray<WishGroup | WishItem>;
+  /** The rows that carry their drag (the others are plain rows of the same look). */
+  sortable: (id: number) => boolean;
+  /**
+   * Edit mode for the plain rows (else the form's). Rows away from the viewport leave out their
+   * edit buttons (unseen there, and 96 of them cost a long task when a drag turns edit mode on);
+   * a row that comes near turns sortable and shows the form's mode.
+   */
+  plainEditing?: boolean;
+  observe?: ObserveRow;
+}
+
+const noRowSortable = () => false;
+const observeNothing: ObserveRow = () => () => {};
+
+/** The rows of the form in order, each in its sortable wrapper or a plain one. */
+function Rows({ state, rows, sortable, plainEditing, observe = observeNothing }: RowsProps) {
+  const detail = state.detail!;
+  const editing = state.editing;
+  const lateEditing = plainEditing ?? editing;
+  const group = detail.hasGroup;
+  // Group rows drag by their sort button in edit mode, item cards as a whole when the form allows.
+  const disabled = group ? !editing : !state.cardsDraggable;
+  return rows.map((r, i) =>
+    sortable(r.id) ? (
+      <SortableRow key={r.id} id={r.id} wholeRow={!group} disabled={disabled} observe={observe}>
+        <Entry index={i}>
+          {group ? (
+            <GroupBody
+              group={r as WishGroup}
+              editing={editing}
+              onDelete={state.onDeleteEntryTap}
+              onSortTap={state.onSortTap}
+            />
+          ) : (
+            <ItemBody
+              item={r as WishItem}
+              detail={detail}
+              editing={editing}
+              onDelete={state.onDeleteEntryTap}
+              onSortTap={state.onSortTap}
+            />
+          )}
+        </Entry>
       </SortableRow>
     ) : (
-      <StaticRow key={it.id} id={it.id}>
-        {body}
-      </StaticRow>
-    );
-  });
+      <PlainRow key={r.id} state={state} row={r} index={i} editing={lateEditing} observe={observe} />
+    ),
+  );
 }
 
 function EntryList({ state }: { state: _VolunteerFormPageState }) {
@@ -338,11 +403,50 @@ function EntryList({ state }: { state: _VolunteerFormPageState }) {
   // a background render.
   const full = useDeferredValue(true, false);
   if (allRows.length === 0) return <EmptyView />;
-  if (!full) return <Rows state={state} rows={allRows.slice(0, FIRST_PAINT_ROWS)} sortable={false} />;
+  if (!full) return <Rows state={state} rows={allRows.slice(0, FIRST_PAINT_ROWS)} sortable={noRowSortable} />;
   return <SortableList state={state} rows={allRows} />;
 }
 
-/** The whole form, each row sortable. */
+/**
+ * Which rows are near the list's viewport, from an IntersectionObserver on the rows (without one,
+ * every row counts as near).
+ */
+function useRowWindow(ids: readonly number[]): { near: RowWindow | null; observe: ObserveRow } {
+  const [near] = useState(() =>
+    typeof IntersectionObserver === 'undefined' ? null : new RowWindow(ids.slice(0, FIRST_NEAR_ROWS)),
+  );
+  const [, reported] = useReducer((n: number) => n + 1, 0);
+  const observer = useRef<IntersectionObserver | null>(null);
+  const observe = useCallback<ObserveRow>(
+    (el) => {
+      if (!near) return () => {};
+      let io = observer.current;
+      if (!io) {
+        io = new IntersectionObserver(
+          (entries) => {
+            const reports = entries.map((e) => ({
+              id: Number((e.target as HTMLElement).dataset.id),
+              near: e.isIntersecting,
+            }));
+            if (near.apply(reports)) reported();
+          },
+          { root: el.closest('.qm-vf-body'), rootMargin: NEAR_MARGIN },
+        );
+        observer.current = io;
+      }
+      const watching = io;
+      watching.observe(el);
+      return () => watching.unobserve(el);
+    },
+    [near],
+  );
+  return { near, observe };
+}
+
+/**
+ * The whole form: the rows near the viewport sortable (and the dragged one wherever it is), the
+ * others plain until they come near; all ids take part in the order.
+ */
 function SortableList({
   state,
   rows,
@@ -351,12 +455,24 @@ function SortableList({
   rows: ReadonlyArray<WishGroup | WishItem>;
 }) {
   const ids = useMemo(() => rows.map((r) => r.id), [rows]);
+  const { near, observe } = useRowWindow(ids);
+  const [dragged, setDragged] = useState<number | null>(null);
+  const sortable = (id: number) => near === null || near.has(id, dragged);
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 6 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
   );
+  const onDragStart = useCallback(
+    (e: DragStartEvent) => {
+      setDragged(Number(e.active.id));
+      state.onDragStart();
+    },
+    [state],
+  );
+  const onDragCancel = useCallback(() => setDragged(null), []);
   const onDragEnd = useCallback(
     (e: DragEndEvent) => {
+      setDragged(null);
       if (!e.over) return;
       const oldPos = ids.indexOf(Number(e.active.id));
       const over = ids.indexOf(Number(e.over.id));
@@ -371,12 +487,13 @@ function SortableList({
       collisionDetection={closestCenter}
       measuring={MEASURING}
       modifiers={MODIFIERS}
-      onDragStart={state.onDragStart}
+      onDragStart={onDragStart}
       onDragEnd={onDragEnd}
+      onDragCancel={onDragCancel}
     >
       <Remeasure editing={state.editing} ids={ids} />
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <Rows state={state} rows={rows} sortable />
+        <Rows state={state} rows={rows} sortable={sortable} plainEditing={false} observe={observe} />
       </SortableContext>
     </DndContext>
   );
