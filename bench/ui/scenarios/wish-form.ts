@@ -216,14 +216,14 @@ const scenario: UiScenario = {
         drop.push(after.reorderedAt! - upAt);
         await bp.close();
       }
-      ctx.report(`×${rate} detail reply → screen painted (aim ≤ 100 at ×1)`, median(screen), 'ms');
+      ctx.report(`×${rate} detail reply → screen painted (aim ≤ 100 at ×4)`, median(screen), 'ms');
       ctx.report(`×${rate} detail reply → all ${ROWS} rows in place`, median(paint), 'ms');
       ctx.report(`×${rate} longest task from reply to all rows`, median(openTasks), 'ms');
       ctx.report(`×${rate} drag: longest frame interval (aim ≤ 16.7 at ×1)`, median(frameMax), 'ms');
       ctx.report(`×${rate} drag: 95th percentile frame interval`, median(frameP95), 'ms');
       ctx.report(`×${rate} drag: longest task (aim < 50 at ×4)`, median(longest), 'ms');
       ctx.report(`×${rate} drag: DOM changes besides transforms`, median(mutations), 'changes');
-      ctx.report(`×${rate} release → new order painted (aim ≤ 50)`, median(drop), 'ms');
+      ctx.report(`×${rate} release → new order painted (aim ≤ 50 at ×4)`, median(drop), 'ms');
     }
   },
 };
