@@ -49,7 +49,7 @@ describe('loading overlay', () => {
 });
 
 describe('tab shell', () => {
-  it('builds only the selected tab and builds it anew at every switch', async () => {
+  it('shows only the selected tab and builds its state anew at every switch', async () => {
     await AppLocalizationDelegate.load({ languageCode: 'zh' });
     const load = vi.spyOn(ProvinceNetTool, 'getProvinceListData').mockResolvedValue(undefined as never);
     navigator.reset();
@@ -63,7 +63,9 @@ describe('tab shell', () => {
     fireEvent.click(tab('我的'));
     // The mine tab is a lazily loaded chunk: its first import may take a while under load.
     await screen.findByTestId('mine-page', {}, { timeout: 5000 });
-    expect(screen.queryByTestId('home-page')).toBeNull();
+    // The home tab's view is kept, hidden and out of the accessibility tree; its state has ended.
+    expect(screen.getByTestId('home-page').closest('[hidden]')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: /修改成绩|输入成绩/ })).toBeNull();
     fireEvent.click(tab('首页'));
     const home2 = await screen.findByTestId('home-page');
     expect(Number(home2.dataset.build)).toBe(firstBuild + 1);
