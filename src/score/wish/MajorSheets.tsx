@@ -22,7 +22,7 @@ import { LazyCNMajorInforPage, LazyCNZhaoSJianZPage } from '../../main/lazyScree
 import { RemoteImage } from '../../platform/RemoteImage';
 import { CNWishTools } from './CNWishTools';
 import { FillCountButton } from './FillCountButton';
-import { MajorCard } from './MajorCard';
+import { MajorCard, StarGradient } from './MajorCard';
 import { CardWindow, sameRange, type RowRange } from './cardWindow';
 import {
   SHEET_MAX_SHARE,
@@ -363,6 +363,7 @@ function MajorCards({
   }
   return (
     <div className="qm-major-cards" style={{ height: starts[majors.length] }}>
+      <StarGradient />
       {rows}
     </div>
   );
