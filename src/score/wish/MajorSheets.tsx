@@ -1,5 +1,6 @@
 import { flushSync } from 'react-dom';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -160,8 +161,11 @@ function SheetFrame({
   );
 }
 
-/** Logo, name, "院校代码：" and the link to the admission brochure. */
-function SheetHeader({ answer, route }: { answer: Majordatabean; route: AnyRoute }) {
+/**
+ * Logo, name, "院校代码：" and the link to the admission brochure. Kept from one render of its sheet
+ * to the next while its answer stays: a tab switch or a fill leaves it as it is.
+ */
+const SheetHeader = memo(function SheetHeader({ answer, route }: { answer: Majordatabean; route: AnyRoute }) {
   const openCharter = () =>
     void route.nav.push(
       () => <LazyCNZhaoSJianZPage collegeName={answer.name} charterCode={answer.charterCode} />,
@@ -190,7 +194,7 @@ function SheetHeader({ answer, route }: { answer: Majordatabean; route: AnyRoute
       </div>
     </div>
   );
-}
+});
 
 function SheetBottomBar({ state, route }: { state: MajorSheetState; route: AnyRoute }) {
   useGlobalArea('profile');
@@ -386,6 +390,40 @@ function animateScroll(strip: HTMLElement, target: number, ms: number): void {
   requestAnimationFrame(step);
 }
 
+/**
+ * The tab strip of a college's groups. It changes only with the selected tab, not with the other
+ * state of its sheet.
+ */
+const GroupTabs = memo(function GroupTabs({
+  groups,
+  selected,
+  stripRef,
+  onShow,
+}: {
+  groups: OpenSheet['college']['majorGrpLst'];
+  selected: number;
+  stripRef: RefObject<HTMLDivElement | null>;
+  onShow(index: number): void;
+}) {
+  return (
+    <div className="qm-tab-strip" ref={stripRef} data-testid="group-tabs" role="tablist">
+      {groups.map((g, i) => (
+        <button
+          key={i}
+          role="tab"
+          aria-selected={i === selected}
+          className={'qm-group-tab' + (i === selected ? ' qm-group-tab-on' : '')}
+          data-testid="group-tab"
+          onClick={() => onShow(i)}
+        >
+          <span>{`(${g.majorGrpCode})${g.majorGrpName}`}</span>
+          <i />
+        </button>
+      ))}
+    </div>
+  );
+});
+
 /** The group sheet: header, tab strip of the college's groups, 服从调剂 and the shown majors. */
 export function GroupMajorSheet({ state, sheet, route }: SheetProps) {
   useSheetVersion(state);
@@ -410,12 +448,15 @@ export function GroupMajorSheet({ state, sheet, route }: SheetProps) {
     return () => clearTimeout(t);
   }, [sheet]);
 
-  const showTab = (i: number) => {
-    // Another tab starts at the top of its list. Set before the new cards are built, the offset
-    // costs no layout of its own.
-    if (i !== state.selectedGroupIndex && list.current) list.current.scrollTop = 0;
-    state.selectTab(i);
-  };
+  const showTab = useCallback(
+    (i: number) => {
+      // Another tab starts at the top of its list. Set before the new cards are built, the offset
+      // costs no layout of its own.
+      if (i !== state.selectedGroupIndex && list.current) list.current.scrollTop = 0;
+      state.selectTab(i);
+    },
+    [state],
+  );
 
   return (
     <SheetFrame
@@ -426,21 +467,7 @@ export function GroupMajorSheet({ state, sheet, route }: SheetProps) {
       footer={rec ? <SheetBottomBar state={state} route={route} /> : undefined}
     >
       <div className="qm-sheet-band" />
-      <div className="qm-tab-strip" ref={strip} data-testid="group-tabs" role="tablist">
-        {groups.map((g, i) => (
-          <button
-            key={i}
-            role="tab"
-            aria-selected={i === sel}
-            className={'qm-group-tab' + (i === sel ? ' qm-group-tab-on' : '')}
-            data-testid="group-tab"
-            onClick={() => showTab(i)}
-          >
-            <span>{`(${g.majorGrpCode})${g.majorGrpName}`}</span>
-            <i />
-          </button>
-        ))}
-      </div>
+      <GroupTabs groups={groups} selected={sel} stripRef={strip} onShow={showTab} />
       <div className="qm-tab-line" />
       {rec && (
         <button
