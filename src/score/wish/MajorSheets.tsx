@@ -29,6 +29,7 @@ import {
   SHEET_MAX_SHARE,
   SHEET_MIN_SHARE,
   dxiaoText,
+  majorCardShape,
   sheetStartShare,
   tabScrollTarget,
   type FillTarget,
@@ -215,6 +216,7 @@ function SheetBottomBar({ state, route }: { state: MajorSheetState; route: AnyRo
 function useCardWindow(
   count: number,
   majors: readonly Major[],
+  shapeOf: (m: Major, last: boolean) => string,
   scrollRef: RefObject<HTMLDivElement | null>,
 ): { starts: number[]; range: RowRange; observe: (el: HTMLDivElement | null) => (() => void) | undefined } {
   const [win] = useState(() => new CardWindow(ESTIMATED_MAJOR_HEIGHT, OVERSCAN, window.innerHeight));
@@ -225,6 +227,10 @@ function useCardWindow(
     // start from the list's offset now. Nothing has changed the page since, so this reads no layout.
     shownMajors.current = majors;
     win.offset = scrollRef.current?.scrollTop ?? 0;
+    win.show(
+      majors,
+      majors.map((m, i) => shapeOf(m, i === majors.length - 1)),
+    );
   }
   /** While rows are placed again before a paint, the rows built stay those of the last render. */
   const frozen = useRef<RowRange | null>(null);
@@ -330,7 +336,8 @@ function MajorCards({
       ),
     [route],
   );
-  const { starts, range, observe } = useCardWindow(majors.length, majors, scrollRef);
+  const shapeOf = (m: Major, last: boolean) => majorCardShape(m, withFill, groupMode, last);
+  const { starts, range, observe } = useCardWindow(majors.length, majors, shapeOf, scrollRef);
   const dxiao = dxiaoText(answer);
   const rows: ReactNode[] = [];
   for (let i = range.first; i <= range.last; i++) {
