@@ -275,6 +275,7 @@ function useCardWindow(
     if (!el) return;
     const onScroll = () => {
       win.offset = el.scrollTop;
+      win.widen();
       // Only a change of the built rows renders, in its own task, not inside the scroll event.
       if (!sameRange(win.range(shown.current.starts), shown.current.range)) rerender();
     };
@@ -286,6 +287,20 @@ function useCardWindow(
     };
   }, [win, observer, scrollRef]);
   useEffect(() => () => observer?.disconnect(), [observer]);
+  useEffect(() => {
+    // The rows beyond those in sight are built after the frame that shows the list, in a task of
+    // their own.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (win.widen() && !sameRange(win.range(shown.current.starts), shown.current.range)) rerender();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [win, majors]);
   const observe = useCallback(
     (el: HTMLDivElement | null) => {
       if (!el || !observer) return undefined;

@@ -78,4 +78,14 @@ describe('CardWindow', () => {
     expect(w.starts(2)).toEqual([0, 150, 250]);
     expect(w.setSize(1, 100)).toBe(false);
   });
+
+  it('builds only the rows in sight of a list just shown until it is widened', () => {
+    const w = new CardWindow(100, 2, 250);
+    w.show({});
+    const starts = w.starts(20);
+    expect(w.range(starts)).toEqual({ first: 0, last: 2 });
+    expect(w.widen()).toBe(true);
+    expect(w.range(starts)).toEqual({ first: 0, last: 4 });
+    expect(w.widen()).toBe(false);
+  });
 });

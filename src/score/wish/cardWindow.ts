@@ -30,6 +30,11 @@ export class CardWindow {
    * until the row is measured, so that what is learnt of other rows never moves the rows on show.
    */
   private guessed: number[] = [];
+  /**
+   * A list just shown builds only the rows in sight, so that they come on screen soonest; the rows
+   * beyond them follow once it is painted (`widen()`).
+   */
+  private inSightOnly = false;
   /** The list's scroll offset and visible height. */
   offset = 0;
   viewport: number;
@@ -57,6 +62,14 @@ export class CardWindow {
     this.listSizes = sizes;
     this.shapes = shapes;
     this.guessed = [];
+    this.inSightOnly = true;
+  }
+
+  /** Builds the rows beyond those in sight again; answers whether they were held back. */
+  widen(): boolean {
+    const held = this.inSightOnly;
+    this.inSightOnly = false;
+    return held;
   }
 
   /** The height of row `i`: measured, else the guess it was laid out with, else the best guess. */
@@ -103,9 +116,10 @@ export class CardWindow {
     const first = rowAt(starts, top);
     let last = first;
     while (last + 1 < count && starts[last + 1] < bottom) last++;
+    const overscan = this.inSightOnly ? 0 : this.overscan;
     return {
-      first: Math.max(0, first - this.overscan),
-      last: Math.min(count - 1, last + this.overscan),
+      first: Math.max(0, first - overscan),
+      last: Math.min(count - 1, last + overscan),
     };
   }
 }
