@@ -106,9 +106,12 @@ function SheetFrame({
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<{ y: number; h: number } | null>(null);
   const screenH = () => window.innerHeight;
+  // Read while rendering, before the sheet is in the page: read after, in the effect, the screen's
+  // height would lay the whole new sheet out at once, inside the task that builds it.
+  const [startHeight] = useState(() => sheetStartShare(screenH()) * screenH());
   useLayoutEffect(() => {
-    if (panel.current) panel.current.style.height = `${sheetStartShare(screenH()) * screenH()}px`;
-  }, []);
+    if (panel.current) panel.current.style.height = `${startHeight}px`;
+  }, [startHeight]);
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!panel.current || (e.target as HTMLElement).closest('button')) return;
     drag.current = { y: e.clientY, h: panel.current.getBoundingClientRect().height };
