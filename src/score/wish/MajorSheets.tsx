@@ -292,11 +292,13 @@ function useCardWindow(
   useEffect(() => () => observer?.disconnect(), [observer]);
   useEffect(() => {
     // The rows beyond those in sight are built after the frame that shows the list, in a task of
-    // their own.
+    // their own queued behind the tasks already waiting for that frame (a tap's own follow-up).
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        if (win.widen() && !sameRange(win.range(shown.current.starts), shown.current.range)) rerender();
+        timer = setTimeout(() => {
+          if (win.widen() && !sameRange(win.range(shown.current.starts), shown.current.range)) rerender();
+        }, 0);
       }, 0);
     });
     return () => {
