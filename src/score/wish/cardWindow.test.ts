@@ -88,4 +88,12 @@ describe('CardWindow', () => {
     expect(w.range(starts)).toEqual({ first: 0, last: 4 });
     expect(w.widen()).toBe(false);
   });
+
+  it('fills the rows beyond those in sight at once for a list shown after rows were measured', () => {
+    const w = new CardWindow(100, 2, 250);
+    w.show({});
+    w.setSize(0, 100);
+    w.show({});
+    expect(w.range(w.starts(20))).toEqual({ first: 0, last: 4 });
+  });
 });

@@ -31,8 +31,9 @@ export class CardWindow {
    */
   private guessed: number[] = [];
   /**
-   * A list just shown builds only the rows in sight, so that they come on screen soonest; the rows
-   * beyond them follow once it is painted (`widen()`).
+   * The first list of a window (a sheet opening, no row built yet) builds only the rows in sight,
+   * so that the task that builds the sheet stays short; the rows beyond them follow once it is
+   * painted (`widen()`). A later list (a tab switch) fills the rows already built at once.
    */
   private inSightOnly = false;
   /** The list's scroll offset and visible height. */
@@ -62,7 +63,7 @@ export class CardWindow {
     this.listSizes = sizes;
     this.shapes = shapes;
     this.guessed = [];
-    this.inSightOnly = true;
+    this.inSightOnly = this.sizes.length === 0;
   }
 
   /** Builds the rows beyond those in sight again; answers whether they were held back. */
