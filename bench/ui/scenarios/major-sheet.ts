@@ -1,5 +1,6 @@
 // The group sheet of a college with 3 groups × 40 majors on the recommendation screen: from the
-// arrival of the last group's answer to the painted sheet, a tab switch from the tap to the
+// arrival of the last group's answer to the painted sheet and the long tasks from the tap on the
+// group button to that paint, a tab switch from the tap to the
 // painted majors, and the sheet's list flung from top to bottom by raw touch drags: the distance
 // it really scrolled, its frames over 16.7 and 34 ms, and its tasks over 50 ms.
 import type { UiScenario } from '../context';
@@ -68,6 +69,8 @@ const scenario: UiScenario = {
     const token = await ctx.createUser(JIANGSU_600);
     for (const rate of ctx.rates) {
       const open: number[] = [];
+      const openLongest: number[] = [];
+      const openOver100: number[] = [];
       const tab: number[] = [];
       const scroll: number[] = [];
       const over50: number[] = [];
@@ -98,6 +101,7 @@ const scenario: UiScenario = {
         await page.getByText('选专业', { exact: true }).first().tap();
         await page.getByTestId('group-button').nth(0).waitFor();
         await bp.throttle(rate);
+        const tapAt = await bp.now();
         await page.getByTestId('group-button').nth(0).tap();
         await page.waitForFunction(
           () => ((window as unknown as { __benchSheet: Marks }).__benchSheet.sheetAt ?? -1) > 0,
@@ -114,6 +118,9 @@ const scenario: UiScenario = {
           };
         }, AGENT);
         open.push(sheetAt - lastEnd);
+        const opening = (await bp.longTasks(tapAt)).filter((t) => t.startTime < sheetAt);
+        openLongest.push(Math.max(0, ...opening.map((t) => t.duration)));
+        openOver100.push(opening.filter((t) => t.duration > 100).length);
         // Let the opening settle (slide-in and the strip's move), then switch tabs.
         await page.waitForTimeout(600);
         for (const i of [1, 2, 0]) {
@@ -140,6 +147,8 @@ const scenario: UiScenario = {
         await bp.close();
       }
       ctx.report(`×${rate} last answer → painted group sheet (aim ≤ 100 at ×1)`, median(open), 'ms');
+      ctx.report(`×${rate} opening: tasks over 100 ms (aim 0 at ×4)`, median(openOver100), '');
+      ctx.report(`×${rate} opening: longest task (aim ≤ 100 at ×4)`, median(openLongest), 'ms');
       ctx.report(`×${rate} tab switch → painted majors (aim ≤ 50 at ×4)`, median(tab), 'ms');
       ctx.note(
         `×${rate} touch flings scrolled ${median(scrolled).toFixed(0)} of ${median(scrollable).toFixed(0)} px`,

@@ -1,8 +1,8 @@
-import { textSize } from '../../platform/a11y';
 import { memo } from 'react';
+import { textSize } from '../../platform/a11y';
 import type { CollectDataBean } from '../../data/databean/CollectDataBean';
 import type { Major, Majordatabean } from '../../data/databean/Majordatabean';
-import { s } from '../../language/generated/l10n';
+import { s, type S } from '../../language/generated/l10n';
 import {
   HISTORY_HEADER,
   majorHistoryRows,
@@ -43,6 +43,80 @@ export const HistoryTable = memo(function HistoryTable({
   );
 });
 
+/** The history rows of a major's scores, built once per answer's list of scores. */
+const historyRowsOf = new WeakMap<object, HistoryCells[]>();
+function cachedHistoryRows(rows: Major['scoreLst']): HistoryCells[] {
+  let out = historyRowsOf.get(rows);
+  if (!out) {
+    out = majorHistoryRows(rows);
+    historyRowsOf.set(rows, out);
+  }
+  return out;
+}
+
+/** The texts of a card, read from the catalog once per loaded catalog rather than per card. */
+interface CardTexts {
+  hadSelected: string;
+  alreadyFilled: string;
+  fillIn: string;
+  majorInformation: string;
+  one: string;
+  three: string;
+  four: string;
+  five: string;
+  six: string;
+  seven: string;
+  eight: string;
+  have: string;
+  notHave: string;
+}
+let textsOf: { catalog: S; texts: CardTexts } | null = null;
+function cardTexts(): CardTexts {
+  const t = s();
+  if (textsOf?.catalog !== t) {
+    textsOf = {
+      catalog: t,
+      texts: {
+        hadSelected: t.had_selected_text,
+        alreadyFilled: t.already_filled_in_text,
+        fillIn: t.fill_in_text,
+        majorInformation: t.major_information_text,
+        one: t.major_attributes_one_text,
+        three: t.major_attributes_three_text,
+        four: t.major_attributes_four_text,
+        five: t.major_attributes_five_text,
+        six: t.major_attributes_six_text,
+        seven: t.major_attributes_seven_text,
+        eight: t.major_attributes_eight_text,
+        have: t.have_text,
+        notHave: t.not_have_text,
+      },
+    };
+  }
+  return textsOf.texts;
+}
+
+/**
+ * The half star's fill, once for every card of a sheet: the cards' stars refer to it by its id.
+ * Drawn at no size; it must stay rendered (not display: none) for the reference to hold.
+ */
+export function StarGradient() {
+  return (
+    <svg className="qm-star-defs" width="0" height="0" aria-hidden focusable="false">
+      <defs>
+        <linearGradient id="qm-star-half">
+          <stop offset="50%" stopColor="var(--qm-orange)" />
+          <stop offset="50%" stopColor="transparent" />
+        </linearGradient>
+      </defs>
+    </svg>
+  );
+}
+
+/** The two sizes of a major's name, as style objects shared by every card. */
+const NAME_STYLE_17 = { fontSize: textSize(17) };
+const NAME_STYLE_14 = { fontSize: textSize(14) };
+
 const STAR_PATH = 'M5 0.6l1.36 2.9 3.14.38-2.32 2.17.6 3.12L5 7.63 2.22 9.17l.6-3.12L.5 3.88l3.14-.38z';
 
 /** The five civil-service stars in one picture: outline, half or full, tinted orange. */
@@ -60,12 +134,6 @@ function Stars({ index }: { index: number }) {
       role="img"
       aria-label={starsLabel(kinds)}
     >
-      <defs>
-        <linearGradient id="qm-star-half">
-          <stop offset="50%" stopColor="var(--qm-orange)" />
-          <stop offset="50%" stopColor="transparent" />
-        </linearGradient>
-      </defs>
       {kinds.map((k, i) => (
         <path
           key={i}
@@ -118,12 +186,8 @@ export interface MajorCardProps {
 export const MajorCard = memo(function MajorCard(p: MajorCardProps) {
   const { major: m, groupMode } = p;
   const look = tierLook(m.status);
-  const t = s();
-  const fillText = p.chosen
-    ? groupMode
-      ? t.had_selected_text + p.position
-      : t.already_filled_in_text
-    : t.fill_in_text;
+  const t = cardTexts();
+  const fillText = p.chosen ? (groupMode ? t.hadSelected + p.position : t.alreadyFilled) : t.fillIn;
   return (
     <div
       className={
@@ -136,7 +200,7 @@ export const MajorCard = memo(function MajorCard(p: MajorCardProps) {
         <div className="qm-major-title">
           <span
             className="qm-major-name"
-            style={{ fontSize: textSize(majorNameSize(m.majorName)) }}
+            style={majorNameSize(m.majorName) === 17 ? NAME_STYLE_17 : NAME_STYLE_14}
             data-testid="major-name"
           >
             {m.majorName}
@@ -154,7 +218,7 @@ export const MajorCard = memo(function MajorCard(p: MajorCardProps) {
         </div>
         {m.majorId !== '' && (
           <button className="qm-link-grey" data-testid="major-intro" onClick={() => p.onIntro(m)}>
-            {t.major_information_text}
+            {t.majorInformation}
             <ArrowRight />
           </button>
         )}
@@ -175,18 +239,18 @@ export const MajorCard = memo(function MajorCard(p: MajorCardProps) {
       <div className="qm-columns">
         <div className="qm-column">
           <div>
-            {t.major_attributes_one_text}
+            {t.one}
             <Stars index={m.majorGwyIndex} />
           </div>
           <div data-testid="major-places">
             {m.year}：{placesText(m.nmbrs)}
           </div>
           <div>
-            {t.major_attributes_three_text}
+            {t.three}
             {m.launguage}
           </div>
           <div>
-            {t.major_attributes_four_text}
+            {t.four}
             <span className="qm-orange" data-testid="major-dxiao">
               {p.dxiao}
             </span>
@@ -194,26 +258,26 @@ export const MajorCard = memo(function MajorCard(p: MajorCardProps) {
         </div>
         <div className="qm-column">
           <div>
-            {t.major_attributes_five_text}
+            {t.five}
             <span className="qm-orange">
-              {(groupMode ? m.isPstStation : m.isPstgrdtRcmmdt) ? t.have_text : t.not_have_text}
+              {(groupMode ? m.isPstStation : m.isPstgrdtRcmmdt) ? t.have : t.notHave}
             </span>
           </div>
           <div>
-            {t.major_attributes_six_text}
+            {t.six}
             {m.schoolYear}年
           </div>
           <div data-testid="major-tuition">
-            {t.major_attributes_seven_text}
+            {t.seven}
             {tuitionText(m.tuition)}
           </div>
           <div>
-            {t.major_attributes_eight_text}
+            {t.eight}
             {m.city}
           </div>
         </div>
       </div>
-      {m.scoreLst.length > 0 && <HistoryTable rows={majorHistoryRows(m.scoreLst)} testId="major-history" />}
+      {m.scoreLst.length > 0 && <HistoryTable rows={cachedHistoryRows(m.scoreLst)} testId="major-history" />}
       {p.withFill && (
         <div className="qm-fill-row">
           <button

@@ -1,5 +1,6 @@
 import { flushSync } from 'react-dom';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -22,12 +23,13 @@ import { LazyCNMajorInforPage, LazyCNZhaoSJianZPage } from '../../main/lazyScree
 import { RemoteImage } from '../../platform/RemoteImage';
 import { CNWishTools } from './CNWishTools';
 import { FillCountButton } from './FillCountButton';
-import { MajorCard } from './MajorCard';
+import { MajorCard, StarGradient } from './MajorCard';
 import { CardWindow, sameRange, type RowRange } from './cardWindow';
 import {
   SHEET_MAX_SHARE,
   SHEET_MIN_SHARE,
   dxiaoText,
+  majorCardShape,
   sheetStartShare,
   tabScrollTarget,
   type FillTarget,
@@ -104,9 +106,12 @@ function SheetFrame({
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<{ y: number; h: number } | null>(null);
   const screenH = () => window.innerHeight;
+  // Read while rendering, before the sheet is in the page: read after, in the effect, the screen's
+  // height would lay the whole new sheet out at once, inside the task that builds it.
+  const [startHeight] = useState(() => sheetStartShare(screenH()) * screenH());
   useLayoutEffect(() => {
-    if (panel.current) panel.current.style.height = `${sheetStartShare(screenH()) * screenH()}px`;
-  }, []);
+    if (panel.current) panel.current.style.height = `${startHeight}px`;
+  }, [startHeight]);
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!panel.current || (e.target as HTMLElement).closest('button')) return;
     drag.current = { y: e.clientY, h: panel.current.getBoundingClientRect().height };
@@ -160,8 +165,11 @@ function SheetFrame({
   );
 }
 
-/** Logo, name, "院校代码：" and the link to the admission brochure. */
-function SheetHeader({ answer, route }: { answer: Majordatabean; route: AnyRoute }) {
+/**
+ * Logo, name, "院校代码：" and the link to the admission brochure. Kept from one render of its sheet
+ * to the next while its answer stays: a tab switch or a fill leaves it as it is.
+ */
+const SheetHeader = memo(function SheetHeader({ answer, route }: { answer: Majordatabean; route: AnyRoute }) {
   const openCharter = () =>
     void route.nav.push(
       () => <LazyCNZhaoSJianZPage collegeName={answer.name} charterCode={answer.charterCode} />,
@@ -190,7 +198,7 @@ function SheetHeader({ answer, route }: { answer: Majordatabean; route: AnyRoute
       </div>
     </div>
   );
-}
+});
 
 function SheetBottomBar({ state, route }: { state: MajorSheetState; route: AnyRoute }) {
   useGlobalArea('profile');
@@ -211,6 +219,7 @@ function SheetBottomBar({ state, route }: { state: MajorSheetState; route: AnyRo
 function useCardWindow(
   count: number,
   majors: readonly Major[],
+  shapeOf: (m: Major, last: boolean) => string,
   scrollRef: RefObject<HTMLDivElement | null>,
 ): { starts: number[]; range: RowRange; observe: (el: HTMLDivElement | null) => (() => void) | undefined } {
   const [win] = useState(() => new CardWindow(ESTIMATED_MAJOR_HEIGHT, OVERSCAN, window.innerHeight));
@@ -221,6 +230,10 @@ function useCardWindow(
     // start from the list's offset now. Nothing has changed the page since, so this reads no layout.
     shownMajors.current = majors;
     win.offset = scrollRef.current?.scrollTop ?? 0;
+    win.show(
+      majors,
+      majors.map((m, i) => shapeOf(m, i === majors.length - 1)),
+    );
   }
   /** While rows are placed again before a paint, the rows built stay those of the last render. */
   const frozen = useRef<RowRange | null>(null);
@@ -265,6 +278,7 @@ function useCardWindow(
     if (!el) return;
     const onScroll = () => {
       win.offset = el.scrollTop;
+      win.widen();
       // Only a change of the built rows renders, in its own task, not inside the scroll event.
       if (!sameRange(win.range(shown.current.starts), shown.current.range)) rerender();
     };
@@ -276,6 +290,22 @@ function useCardWindow(
     };
   }, [win, observer, scrollRef]);
   useEffect(() => () => observer?.disconnect(), [observer]);
+  useEffect(() => {
+    // The rows beyond those in sight are built after the frame that shows the list, in a task of
+    // their own queued behind the tasks already waiting for that frame (a tap's own follow-up).
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        timer = setTimeout(() => {
+          if (win.widen() && !sameRange(win.range(shown.current.starts), shown.current.range)) rerender();
+        }, 0);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [win, majors]);
   const observe = useCallback(
     (el: HTMLDivElement | null) => {
       if (!el || !observer) return undefined;
@@ -326,7 +356,8 @@ function MajorCards({
       ),
     [route],
   );
-  const { starts, range, observe } = useCardWindow(majors.length, majors, scrollRef);
+  const shapeOf = (m: Major, last: boolean) => majorCardShape(m, withFill, groupMode, last);
+  const { starts, range, observe } = useCardWindow(majors.length, majors, shapeOf, scrollRef);
   const dxiao = dxiaoText(answer);
   const rows: ReactNode[] = [];
   for (let i = range.first; i <= range.last; i++) {
@@ -363,6 +394,7 @@ function MajorCards({
   }
   return (
     <div className="qm-major-cards" style={{ height: starts[majors.length] }}>
+      <StarGradient />
       {rows}
     </div>
   );
@@ -384,6 +416,40 @@ function animateScroll(strip: HTMLElement, target: number, ms: number): void {
   };
   requestAnimationFrame(step);
 }
+
+/**
+ * The tab strip of a college's groups. It changes only with the selected tab, not with the other
+ * state of its sheet.
+ */
+const GroupTabs = memo(function GroupTabs({
+  groups,
+  selected,
+  stripRef,
+  onShow,
+}: {
+  groups: OpenSheet['college']['majorGrpLst'];
+  selected: number;
+  stripRef: RefObject<HTMLDivElement | null>;
+  onShow(index: number): void;
+}) {
+  return (
+    <div className="qm-tab-strip" ref={stripRef} data-testid="group-tabs" role="tablist">
+      {groups.map((g, i) => (
+        <button
+          key={i}
+          role="tab"
+          aria-selected={i === selected}
+          className={'qm-group-tab' + (i === selected ? ' qm-group-tab-on' : '')}
+          data-testid="group-tab"
+          onClick={() => onShow(i)}
+        >
+          <span>{`(${g.majorGrpCode})${g.majorGrpName}`}</span>
+          <i />
+        </button>
+      ))}
+    </div>
+  );
+});
 
 /** The group sheet: header, tab strip of the college's groups, 服从调剂 and the shown majors. */
 export function GroupMajorSheet({ state, sheet, route }: SheetProps) {
@@ -409,12 +475,15 @@ export function GroupMajorSheet({ state, sheet, route }: SheetProps) {
     return () => clearTimeout(t);
   }, [sheet]);
 
-  const showTab = (i: number) => {
-    // Another tab starts at the top of its list. Set before the new cards are built, the offset
-    // costs no layout of its own.
-    if (i !== state.selectedGroupIndex && list.current) list.current.scrollTop = 0;
-    state.selectTab(i);
-  };
+  const showTab = useCallback(
+    (i: number) => {
+      // Another tab starts at the top of its list. Set before the new cards are built, the offset
+      // costs no layout of its own.
+      if (i !== state.selectedGroupIndex && list.current) list.current.scrollTop = 0;
+      state.selectTab(i);
+    },
+    [state],
+  );
 
   return (
     <SheetFrame
@@ -425,21 +494,7 @@ export function GroupMajorSheet({ state, sheet, route }: SheetProps) {
       footer={rec ? <SheetBottomBar state={state} route={route} /> : undefined}
     >
       <div className="qm-sheet-band" />
-      <div className="qm-tab-strip" ref={strip} data-testid="group-tabs" role="tablist">
-        {groups.map((g, i) => (
-          <button
-            key={i}
-            role="tab"
-            aria-selected={i === sel}
-            className={'qm-group-tab' + (i === sel ? ' qm-group-tab-on' : '')}
-            data-testid="group-tab"
-            onClick={() => showTab(i)}
-          >
-            <span>{`(${g.majorGrpCode})${g.majorGrpName}`}</span>
-            <i />
-          </button>
-        ))}
-      </div>
+      <GroupTabs groups={groups} selected={sel} stripRef={strip} onShow={showTab} />
       <div className="qm-tab-line" />
       {rec && (
         <button

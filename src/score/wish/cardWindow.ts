@@ -10,11 +10,32 @@ export interface RowRange {
 
 /**
  * The rows of one list by slot: row i is the i-th card of whatever group is on show, so that a tab
- * switch re-uses the rows (and their heights, until they are seen again) instead of building new
- * ones. A height comes from the row's own box once the browser has laid it out.
+ * switch re-uses the rows instead of building new ones. A height comes from the row's own box once
+ * the browser has laid it out. Until a row is measured its height is, in this order, the one it had
+ * when its list was last on show, the one of a row of the same shape seen before (rows alike in
+ * what they show are as high), the one its slot had in the list before, and last the estimate: the
+ * closer the first guess, the fewer rows move once they are measured.
  */
 export class CardWindow {
+  /** Measured heights by slot, of whichever list they were seen in last. */
   private readonly sizes: number[] = [];
+  /** Measured heights by slot of the list on show, and those of the lists shown before. */
+  private listSizes: number[] = [];
+  private readonly sizesOfList = new WeakMap<object, number[]>();
+  /** The shape of each row of the list on show, and the measured height of each shape. */
+  private shapes: readonly string[] = [];
+  private readonly sizeOfShape = new Map<string, number>();
+  /**
+   * The guess each row not yet measured was laid out with since its list came on show: it stays
+   * until the row is measured, so that what is learnt of other rows never moves the rows on show.
+   */
+  private guessed: number[] = [];
+  /**
+   * The first list of a window (a sheet opening, no row built yet) builds only the rows in sight,
+   * so that the task that builds the sheet stays short; the rows beyond them follow once it is
+   * painted (`widen()`). A later list (a tab switch) fills the rows already built at once.
+   */
+  private inSightOnly = false;
   /** The list's scroll offset and visible height. */
   offset = 0;
   viewport: number;
@@ -29,16 +50,48 @@ export class CardWindow {
     this.viewport = viewport;
   }
 
-  /** The height of row `i`: measured, else the estimate. */
-  sizeOf(i: number): number {
-    return this.sizes[i] ?? this.estimate;
+  /**
+   * Shows the rows of `list` (any object that stands for one list, the same for the same list),
+   * `shapes` giving a key per row that is the same for rows expected to be as high.
+   */
+  show(list: object, shapes: readonly string[] = []): void {
+    let sizes = this.sizesOfList.get(list);
+    if (!sizes) {
+      sizes = [];
+      this.sizesOfList.set(list, sizes);
+    }
+    this.listSizes = sizes;
+    this.shapes = shapes;
+    this.guessed = [];
+    this.inSightOnly = this.sizes.length === 0;
   }
 
-  /** Notes the measured height of row `i`; answers whether it changed. */
+  /** Builds the rows beyond those in sight again; answers whether they were held back. */
+  widen(): boolean {
+    const held = this.inSightOnly;
+    this.inSightOnly = false;
+    return held;
+  }
+
+  /** The height of row `i`: measured, else the guess it was laid out with, else the best guess. */
+  sizeOf(i: number): number {
+    return this.listSizes[i] ?? this.guessed[i] ?? this.guess(i);
+  }
+
+  private guess(i: number): number {
+    const shape = this.shapes[i];
+    return (shape === undefined ? undefined : this.sizeOfShape.get(shape)) ?? this.sizes[i] ?? this.estimate;
+  }
+
+  /** Notes the measured height of row `i`; answers whether its height in the layout changed. */
   setSize(i: number, size: number): boolean {
-    if (!(i >= 0) || !(size >= 0) || this.sizes[i] === size) return false;
+    if (!(i >= 0) || !(size >= 0)) return false;
+    const changed = this.sizeOf(i) !== size;
     this.sizes[i] = size;
-    return true;
+    this.listSizes[i] = size;
+    const shape = this.shapes[i];
+    if (shape !== undefined) this.sizeOfShape.set(shape, size);
+    return changed;
   }
 
   /** The start of every row of `count` and, last, the total height (count + 1 entries). */
@@ -47,7 +100,9 @@ export class CardWindow {
     let at = 0;
     for (let i = 0; i < count; i++) {
       out[i] = at;
-      at += this.sizeOf(i);
+      let size = this.listSizes[i];
+      if (size === undefined) size = this.guessed[i] ??= this.guess(i);
+      at += size;
     }
     out[count] = at;
     return out;
@@ -62,9 +117,10 @@ export class CardWindow {
     const first = rowAt(starts, top);
     let last = first;
     while (last + 1 < count && starts[last + 1] < bottom) last++;
+    const overscan = this.inSightOnly ? 0 : this.overscan;
     return {
-      first: Math.max(0, first - this.overscan),
-      last: Math.min(count - 1, last + this.overscan),
+      first: Math.max(0, first - overscan),
+      last: Math.min(count - 1, last + overscan),
     };
   }
 }

@@ -10,6 +10,7 @@ import {
   dxiaoText,
   groupFigures,
   groupHistoryRows,
+  majorCardShape,
   majorHistoryRows,
   majorNameSize,
   placesText,
@@ -314,5 +315,37 @@ describe('sheet geometry', () => {
     [1, 1000, 2000, 0],
   ])('tab %i on a %i px screen with room %i scrolls to %s', (i, w, max, target) => {
     expect(tabScrollTarget(i, w, max)).toBe(target);
+  });
+});
+
+describe('major card shape', () => {
+  const major = (over: Partial<Major>) =>
+    Object.assign(new Major(), { majorName: '软件工程', city: '南京', scoreLst: [row(600, 9000, 3)] }, over);
+
+  it('is the same for majors that show the same parts with texts as long', () => {
+    expect(majorCardShape(major({ majorName: '电子信息', city: '苏州' }), true, true, false)).toBe(
+      majorCardShape(major({}), true, true, false),
+    );
+  });
+
+  it('tells apart the last card, a longer name, more history rows and a remark', () => {
+    const base = majorCardShape(major({}), true, true, false);
+    expect(majorCardShape(major({}), true, true, true)).not.toBe(base);
+    expect(majorCardShape(major({ majorName: '软件工程（中外合作办学）' }), true, true, false)).not.toBe(
+      base,
+    );
+    expect(
+      majorCardShape(major({ scoreLst: [row(600, 9000, 3), row(610, 8000, 3)] }), true, true, false),
+    ).not.toBe(base);
+    expect(majorCardShape(major({ remark: '中外合作办学' }), true, true, false)).not.toBe(base);
+  });
+
+  it('leaves out the subject requirement outside group mode', () => {
+    expect(majorCardShape(major({ rq: '物理' }), true, false, false)).toBe(
+      majorCardShape(major({}), true, false, false),
+    );
+    expect(majorCardShape(major({ rq: '物理' }), true, true, false)).not.toBe(
+      majorCardShape(major({}), true, true, false),
+    );
   });
 });

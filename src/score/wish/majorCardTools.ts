@@ -69,6 +69,31 @@ export function starsLabel(kinds: readonly StarKind[]): string {
   return `${n} 星`;
 }
 
+/**
+ * A key for the height of a major's card: cards with the same key show the same parts with texts
+ * of the same lengths, and so are expected to be as high. It is only a first guess of the height
+ * until the card is measured.
+ */
+export function majorCardShape(m: Major, withFill: boolean, groupMode: boolean, last: boolean): string {
+  return [
+    withFill ? 'f' : '',
+    last ? 'l' : '',
+    m.majorId === '' ? '' : 'i',
+    charCount(m.majorName),
+    withFill ? probabilityText(m).length : 0,
+    groupMode ? m.rq.length : 0,
+    m.majorRankDesc.length,
+    charCount(m.remark),
+    m.majorGwyIndex >= 1 ? 's' : '',
+    charCount(m.year),
+    charCount(m.launguage),
+    charCount(m.schoolYear),
+    charCount(m.tuition),
+    charCount(m.city),
+    m.scoreLst.length,
+  ].join('|');
+}
+
 /** The equivalent scores: the first three `dxf`, "-" filling up to three, joined by "/". */
 export function dxiaoText(answer: Majordatabean): string {
   const parts = answer.dxiaoLst.slice(0, 3).map((d) => String(d.dxf));
