@@ -156,6 +156,18 @@ describe('settings, log-out and account deletion in the browser', () => {
     assert.equal(await storedToken(page), '');
     // The server still knows the token: log-out is local.
     assert.equal((await postAs(env, '/api/gaokao/user', token)).status, 1);
+    // The home tab, kept in the page meanwhile, shows the logged-out profile on return, not the
+    // last account's score and counts.
+    await page.getByText('首页', { exact: true }).tap();
+    const home = page.getByTestId('home-page');
+    await home.getByText('输入成绩查看推荐大学').waitFor();
+    assert.equal(await home.getByTestId('home-score').count(), 0);
+    for (const i of [0, 1, 2])
+      assert.equal(
+        await page.getByTestId(`home-tier-${i}`).locator('.qm-home-tier-count').textContent(),
+        '0',
+      );
+    assert.equal(await page.getByTestId('home-optional-sum').textContent(), '(0所)');
   });
 
   it('the two links open the legal pages in the in-app web page, titled by their labels', async () => {
