@@ -312,32 +312,39 @@ interface PlainRowProps {
   observe: ObserveRow;
 }
 
+/** A row's number and body: a group with its items, or one item card. */
+function RowContents({ state, row, index, editing }: Omit<PlainRowProps, 'observe'>) {
+  const detail = state.detail!;
+  return (
+    <Entry index={index}>
+      {detail.hasGroup ? (
+        <GroupBody
+          group={row as WishGroup}
+          editing={editing}
+          onDelete={state.onDeleteEntryTap}
+          onSortTap={state.onSortTap}
+        />
+      ) : (
+        <ItemBody
+          item={row as WishItem}
+          detail={detail}
+          editing={editing}
+          onDelete={state.onDeleteEntryTap}
+          onSortTap={state.onSortTap}
+        />
+      )}
+    </Entry>
+  );
+}
+
 /**
  * A plain row with its contents, memoised as a whole: a drop or a window change renders again only
  * the plain rows whose data or position changed.
  */
 const PlainRow = memo(function PlainRow({ state, row, index, editing, observe }: PlainRowProps) {
-  const detail = state.detail!;
   return (
     <StaticRow id={row.id} observe={observe}>
-      <Entry index={index}>
-        {detail.hasGroup ? (
-          <GroupBody
-            group={row as WishGroup}
-            editing={editing}
-            onDelete={state.onDeleteEntryTap}
-            onSortTap={state.onSortTap}
-          />
-        ) : (
-          <ItemBody
-            item={row as WishItem}
-            detail={detail}
-            editing={editing}
-            onDelete={state.onDeleteEntryTap}
-            onSortTap={state.onSortTap}
-          />
-        )}
-      </Entry>
+      <RowContents state={state} row={row} index={index} editing={editing} />
     </StaticRow>
   );
 });
@@ -370,24 +377,7 @@ function Rows({ state, rows, sortable, plainEditing, observe = observeNothing }:
   return rows.map((r, i) =>
     sortable(r.id) ? (
       <SortableRow key={r.id} id={r.id} wholeRow={!group} disabled={disabled} observe={observe}>
-        <Entry index={i}>
-          {group ? (
-            <GroupBody
-              group={r as WishGroup}
-              editing={editing}
-              onDelete={state.onDeleteEntryTap}
-              onSortTap={state.onSortTap}
-            />
-          ) : (
-            <ItemBody
-              item={r as WishItem}
-              detail={detail}
-              editing={editing}
-              onDelete={state.onDeleteEntryTap}
-              onSortTap={state.onSortTap}
-            />
-          )}
-        </Entry>
+        <RowContents state={state} row={r} index={i} editing={editing} />
       </SortableRow>
     ) : (
       <PlainRow key={r.id} state={state} row={r} index={i} editing={lateEditing} observe={observe} />
