@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { RETURNING_USER, TOKEN_KEY, useEnv } from './harness';
+import { BEIJING_612 } from './wishHelpers';
 
 const AGENT = '/api/gaokao/agent';
 const SHOTS = process.env.VOLUNTEER_SCREENSHOT_DIR ?? 'test-results';
@@ -42,16 +43,7 @@ describe('the shared spinner', () => {
   it("stays while a search's reply is held, past the screen's 2 s and the home tab's 5 s timers", async () => {
     const user = env.server.accounts.createUser({
       phone: `137${String(Date.now()).slice(-8)}`,
-      score: {
-        province: '北京',
-        provinceCode: '11',
-        score: 612,
-        rank: 8000,
-        hasGroup: true,
-        course1: '物理',
-        course2: '化学',
-        course3: '生物',
-      },
+      score: BEIJING_612,
     });
     await env.fail(AGENT, { mode: 'json', body: TIERS });
     const { page } = await env.open({ storage: { ...RETURNING_USER, [TOKEN_KEY]: user.token! } });

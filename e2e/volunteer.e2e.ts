@@ -2,21 +2,11 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { RETURNING_USER, TOKEN_KEY, useEnv } from './harness';
+import { BEIJING_612 } from './wishHelpers';
 import type { DevApp } from '../devserver/app';
 
 const AGENT = '/api/gaokao/agent';
 const SHOTS = process.env.VOLUNTEER_SCREENSHOT_DIR ?? 'test-results';
-
-const BEIJING_612 = {
-  province: '北京',
-  provinceCode: '11',
-  score: 612,
-  rank: 8000,
-  hasGroup: true,
-  course1: '物理',
-  course2: '化学',
-  course3: '生物',
-};
 
 function college(name: string, province: string, code: string) {
   return {

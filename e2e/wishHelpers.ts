@@ -17,6 +17,9 @@ export const BEIJING_600 = {
   course3: '生物',
 };
 
+/** A Beijing student of 612. */
+export const BEIJING_612 = { ...BEIJING_600, score: 612, rank: 8000 };
+
 export async function createUser(
   env: Env,
   opts: { phone?: string | null; score?: Record<string, unknown> } = {},
