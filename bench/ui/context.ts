@@ -465,3 +465,47 @@ export function median(xs: readonly number[]): number {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
+
+/**
+ * Prints the figures of a scenario's touch flings at one rate (the medians over its rounds): the
+ * distance scrolled, frames per second, frames over 16.7 and 34 ms, tasks over 50 ms and the
+ * longest task, each with its aim. `name` starts each label ("fling", "touch fling").
+ */
+export function reportFlings(
+  ctx: UiBenchContext,
+  rate: number,
+  flings: readonly FlingFigures[],
+  name = 'fling',
+): void {
+  const of = (f: (x: FlingFigures) => number) => median(flings.map(f));
+  const share = (n: (x: FlingFigures) => number) => of((x) => (x.frames > 0 ? (100 * n(x)) / x.frames : NaN));
+  ctx.note(
+    `×${rate} ${of((x) => x.drags).toFixed(0)} touch flings scrolled ${of((x) => x.scrolledPx).toFixed(0)} ` +
+      `of ${of((x) => x.scrollablePx).toFixed(0)} px`,
+  );
+  ctx.report(
+    `×${rate} ${name}: frames per second (aim ≥ 50 at ×4)`,
+    of((x) => x.fps),
+    'fps',
+  );
+  ctx.report(
+    `×${rate} ${name}: frames over 16.7 ms`,
+    share((x) => x.over16),
+    '%',
+  );
+  ctx.report(
+    `×${rate} ${name}: frames over 34 ms (aim ≤ 5 at ×4)`,
+    share((x) => x.over34),
+    '%',
+  );
+  ctx.report(
+    `×${rate} ${name}: tasks over 50 ms (aim 0 at ×4)`,
+    of((x) => x.tasksOver50),
+    '',
+  );
+  ctx.report(
+    `×${rate} ${name}: longest task (aim < 50 at ×4)`,
+    of((x) => x.longestTask),
+    'ms',
+  );
+}

@@ -4,7 +4,7 @@
 // painted majors, and the sheet's list flung from top to bottom by raw touch drags: the distance
 // it really scrolled, its frames over 16.7 and 34 ms, and its tasks over 50 ms.
 import type { UiScenario } from '../context';
-import { JIANGSU_600, median } from '../context';
+import { JIANGSU_600, median, reportFlings, type FlingFigures } from '../context';
 import { collegeAnswerJson, collegeCategories } from '../../../devserver/agent';
 import { AdmissionView, CollegeCatalog, examView } from '../../../devserver/colleges';
 
@@ -72,13 +72,7 @@ const scenario: UiScenario = {
       const openLongest: number[] = [];
       const openOver100: number[] = [];
       const tab: number[] = [];
-      const scroll: number[] = [];
-      const over50: number[] = [];
-      const over34: number[] = [];
-      const over16: number[] = [];
-      const fps: number[] = [];
-      const scrolled: number[] = [];
-      const scrollable: number[] = [];
+      const flings: FlingFigures[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         // The reset before each scenario clears the shape: set it for every round's page.
         await fetch(`${ctx.baseUrl}/__test/major-lists`, {
@@ -136,28 +130,14 @@ const scenario: UiScenario = {
           );
         }
         // A finger's flings through the whole list, by raw touch events.
-        const fling = await bp.touchFling('[data-testid="sheet-list"]');
-        scroll.push(fling.longestTask);
-        over50.push(fling.tasksOver50);
-        over34.push(fling.frames > 0 ? (100 * fling.over34) / fling.frames : NaN);
-        over16.push(fling.frames > 0 ? (100 * fling.over16) / fling.frames : NaN);
-        fps.push(fling.fps);
-        scrolled.push(fling.scrolledPx);
-        scrollable.push(fling.scrollablePx);
+        flings.push(await bp.touchFling('[data-testid="sheet-list"]'));
         await bp.close();
       }
       ctx.report(`×${rate} last answer → painted group sheet (aim ≤ 100 at ×1)`, median(open), 'ms');
       ctx.report(`×${rate} opening: tasks over 100 ms (aim 0 at ×4)`, median(openOver100), '');
       ctx.report(`×${rate} opening: longest task (aim ≤ 100 at ×4)`, median(openLongest), 'ms');
       ctx.report(`×${rate} tab switch → painted majors (aim ≤ 50 at ×4)`, median(tab), 'ms');
-      ctx.note(
-        `×${rate} touch flings scrolled ${median(scrolled).toFixed(0)} of ${median(scrollable).toFixed(0)} px`,
-      );
-      ctx.report(`×${rate} fling: frames per second (aim ≥ 50 at ×4)`, median(fps), 'fps');
-      ctx.report(`×${rate} fling: frames over 16.7 ms`, median(over16), '%');
-      ctx.report(`×${rate} fling: frames over 34 ms (aim ≤ 5 at ×4)`, median(over34), '%');
-      ctx.report(`×${rate} fling: tasks over 50 ms (aim 0 at ×4)`, median(over50), '');
-      ctx.report(`×${rate} fling: longest task (aim < 50 at ×4)`, median(scroll), 'ms');
+      reportFlings(ctx, rate, flings);
     }
   },
 };

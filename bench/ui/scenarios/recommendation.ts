@@ -5,7 +5,7 @@
 // confirm, each from the tap to the next painted frame; and the long tasks of each.
 import type { Page } from 'playwright-core';
 import type { BenchPage, UiScenario } from '../context';
-import { JIANGSU_600, median } from '../context';
+import { JIANGSU_600, median, reportFlings, type FlingFigures } from '../context';
 import { buildLargeTierAnswer } from '../../tierAnswer';
 
 const ROUNDS = 3;
@@ -95,12 +95,7 @@ const scenario: UiScenario = {
       const scrollOver50: number[] = [];
       const scrollCpu: number[] = [];
       const switchWorst: number[] = [];
-      const flingFps: number[] = [];
-      const flingOver16: number[] = [];
-      const flingOver34: number[] = [];
-      const flingOver50: number[] = [];
-      const flingWorst: number[] = [];
-      const flingPx: number[] = [];
+      const flings: FlingFigures[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         ctx.arm(AGENT, { mode: 'json', body });
         const bp = await ctx.open({
@@ -153,13 +148,7 @@ const scenario: UiScenario = {
         // A finger's flings, by raw touch events, from the top of the list.
         await page.evaluate(() => ((document.querySelector('.qm-tier-page') as HTMLElement).scrollTop = 0));
         await page.waitForTimeout(300);
-        const fling = await bp.touchFling('[data-testid="tier-page-0"]', { maxDrags: 8 });
-        flingFps.push(fling.fps);
-        flingOver16.push(fling.frames > 0 ? (100 * fling.over16) / fling.frames : NaN);
-        flingOver34.push(fling.frames > 0 ? (100 * fling.over34) / fling.frames : NaN);
-        flingOver50.push(fling.tasksOver50);
-        flingWorst.push(fling.longestTask);
-        flingPx.push(fling.scrolledPx);
+        flings.push(await bp.touchFling('[data-testid="tier-page-0"]', { maxDrags: 8 }));
 
         since = await bp.now();
         for (const tier of [1, 2, 0]) {
@@ -186,12 +175,7 @@ const scenario: UiScenario = {
       ctx.report(`×${rate} tasks over 50 ms while scrolling a whole tier`, median(scrollOver50), '');
       ctx.report(`×${rate} main-thread time per scrolled frame`, median(scrollCpu), 'ms');
       ctx.report(`×${rate} longest task of the tier switches`, median(switchWorst), 'ms');
-      ctx.note(`×${rate} 8 touch flings scrolled ${median(flingPx).toFixed(0)} px`);
-      ctx.report(`×${rate} touch fling: frames per second (aim ≥ 50 at ×4)`, median(flingFps), 'fps');
-      ctx.report(`×${rate} touch fling: frames over 16.7 ms`, median(flingOver16), '%');
-      ctx.report(`×${rate} touch fling: frames over 34 ms (aim ≤ 5 at ×4)`, median(flingOver34), '%');
-      ctx.report(`×${rate} touch fling: tasks over 50 ms (aim 0 at ×4)`, median(flingOver50), '');
-      ctx.report(`×${rate} touch fling: longest task (aim < 50 at ×4)`, median(flingWorst), 'ms');
+      reportFlings(ctx, rate, flings, 'touch fling');
     }
   },
 };

@@ -3,7 +3,7 @@
 // render after), the rows drawn again by typing, a search and the curve's tooltip, and the frames
 // and long tasks while raw touch flings take the page through the whole table.
 import type { UiScenario } from '../context';
-import { median } from '../context';
+import { median, reportFlings } from '../context';
 
 const SEGMENTS = 750;
 const LOADS = 5;
@@ -130,23 +130,7 @@ const scenario: UiScenario = {
       // Finger flings by raw touch events, down through the whole table.
       await page.getByTestId('yfyd-scroll').evaluate((el) => (el.scrollTop = 0));
       await page.waitForTimeout(300);
-      const fling = await bp.touchFling('[data-testid="yfyd-scroll"]', { maxDrags: 80 });
-      ctx.note(
-        `×${rate} ${fling.drags} touch flings scrolled ${fling.scrolledPx} of ${fling.scrollablePx} px`,
-      );
-      ctx.report(`×${rate} fling: frames per second (aim ≥ 50 at ×4)`, fling.fps, 'fps');
-      ctx.report(
-        `×${rate} fling: frames over 16.7 ms`,
-        fling.frames ? (100 * fling.over16) / fling.frames : NaN,
-        '%',
-      );
-      ctx.report(
-        `×${rate} fling: frames over 34 ms (aim ≤ 5 at ×4)`,
-        fling.frames ? (100 * fling.over34) / fling.frames : NaN,
-        '%',
-      );
-      ctx.report(`×${rate} fling: tasks over 50 ms (aim 0 at ×4)`, fling.tasksOver50, '');
-      ctx.report(`×${rate} fling: longest task (aim < 50 at ×4)`, fling.longestTask, 'ms');
+      reportFlings(ctx, rate, [await bp.touchFling('[data-testid="yfyd-scroll"]', { maxDrags: 80 })]);
     }
     await bp.close();
   },
