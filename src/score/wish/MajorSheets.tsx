@@ -217,7 +217,6 @@ function SheetBottomBar({ state, route }: { state: MajorSheetState; route: AnyRo
  * height changed is placed again before that frame is painted.
  */
 function useCardWindow(
-  count: number,
   majors: readonly Major[],
   shapeOf: (m: Major, last: boolean) => string,
   scrollRef: RefObject<HTMLDivElement | null>,
@@ -237,6 +236,7 @@ function useCardWindow(
   }
   /** While rows are placed again before a paint, the rows built stay those of the last render. */
   const frozen = useRef<RowRange | null>(null);
+  const count = majors.length;
   const starts = win.starts(count);
   const held = frozen.current;
   const range = held ? { first: held.first, last: Math.min(held.last, count - 1) } : win.range(starts);
@@ -357,7 +357,7 @@ function MajorCards({
     [route],
   );
   const shapeOf = (m: Major, last: boolean) => majorCardShape(m, withFill, groupMode, last);
-  const { starts, range, observe } = useCardWindow(majors.length, majors, shapeOf, scrollRef);
+  const { starts, range, observe } = useCardWindow(majors, shapeOf, scrollRef);
   const dxiao = dxiaoText(answer);
   const rows: ReactNode[] = [];
   for (let i = range.first; i <= range.last; i++) {

@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -430,6 +431,7 @@ function useRowWindow(ids: readonly number[]): { near: RowWindow | null; observe
     },
     [near],
   );
+  useEffect(() => () => observer.current?.disconnect(), []);
   return { near, observe };
 }
 
