@@ -8,7 +8,11 @@ import { Navigator, RouteObserver } from '../../platform/navigator';
 import { GeneralConfigTools } from '../../utils/GeneralConfigTools';
 import { readTierAnswer, storeTierAnswer } from '../../utils/recommendationTools';
 import { CNProvinceBean } from '../../data/databean/CNProvinceBean';
-import { REQUERY_OVERLAY_MS, STORED_OVERLAY_MS, _VolunteerFillProfessGroupPageState } from './volunteerFillState';
+import {
+  REQUERY_OVERLAY_MS,
+  STORED_OVERLAY_MS,
+  _VolunteerFillProfessGroupPageState,
+} from './volunteerFillState';
 
 vi.mock('./majorQueries', () => ({ queryMajorList: vi.fn(), queryGrpMajorList: vi.fn() }));
 
