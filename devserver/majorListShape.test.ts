@@ -2,11 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevApp } from './app';
 import { CollegeCatalog } from './colleges';
-import {
-  collegeMajorListBody,
-  generateParam,
-  groupMajorListBody,
-} from '../src/utils/agentProtocol';
+import { collegeMajorListBody, generateParam, groupMajorListBody } from '../src/utils/agentProtocol';
 import { UserInfors } from '../src/user/UserInfors';
 import { MajorDataParse } from '../src/data/databean/MajorDataParse';
 import { starKinds, tierLook } from '../src/score/wish/majorCardTools';

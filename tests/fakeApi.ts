@@ -39,8 +39,7 @@ type ResultOf<N extends OpName> = OpOf<N> extends (...args: never[]) => Promise<
 
 /** What a faked operation answers: an outcome, or a function of the call's arguments. */
 export type Answer<N extends OpName> =
-  | ResultOf<N>
-  | ((...args: ArgsOf<N>) => ResultOf<N> | Promise<ResultOf<N>>);
+  ResultOf<N> | ((...args: ArgsOf<N>) => ResultOf<N> | Promise<ResultOf<N>>);
 
 export type Answers = { [N in OpName]?: Answer<N> };
 

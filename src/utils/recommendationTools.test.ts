@@ -343,7 +343,10 @@ describe('the tier counts come first', () => {
   it('go back to the ones shown before when a record then fails to read', async () => {
     arm({ mode: 'json', body: answer() });
     await query();
-    arm({ mode: 'json', body: answer({ college: { chong: three(3), bao: [{ major_grp_lst: [{ nmbrs: '30' }] }] } }) });
+    arm({
+      mode: 'json',
+      body: answer({ college: { chong: three(3), bao: [{ major_grp_lst: [{ nmbrs: '30' }] }] } }),
+    });
     expect(await query()).toEqual([false]);
     expect([AppGlobals.chongCount, AppGlobals.wenCount, AppGlobals.baoCount]).toEqual([0, 1, 0]);
   });
